@@ -1,0 +1,113 @@
+// Where the data service lives, the endpoints the app calls, and how queries are built.
+
+declare const __SERVICE_BASE__: string;
+
+function defaultBase(): string {
+  const built = typeof __SERVICE_BASE__ === 'string' ? __SERVICE_BASE__ : '';
+  if (built) return built.replace(/\/+$/, '');
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
+  return 'http://127.0.0.1:8100';
+}
+
+export const serviceBase: string = defaultBase();
+
+export const ranking_url = '/Public/scrapy_project/scrapy_project/jsonres/';
+
+export const endpoints = {
+  versionCheck: '/Version/check',
+  advertisement: '/advertisement/ios_json',
+  hotNews: '/news/hotNewsJson',
+  salarySurvey: '/SalarySurvey/index',
+  crawled: ranking_url,
+  watchUsefulCountry: '/RankingWatch/watchUsefulCountry',
+  watchRankingList: '/RankingWatch/watchRankingListJsonCode',
+  newsList: '/news/news_list_json',
+  newsDetail: '/news/detailjson',
+  mobileResult: '/tools/mobile_result_json',
+  webResult: '/tools/web_result_json',
+  appRadarSearch: '/AppRadar/searchByValue',
+  appRadarDetail: '/AppRadar/detailJson',
+  appRadarPoints: '/AppRadar/rankingPointJsonCode',
+  ltdYellowList: '/YellowLtd/indexAndSearchJson',
+  ltdYellowDetail: '/YellowLtd/detailJson',
+  productYellowList: '/YellowProduct/pc_yellow_page_json',
+  productYellowDetail: '/YellowProduct/detailjson',
+  listLtdList: '/Listcompany/list_json',
+  listLtdDetail: '/Listcompany/detailJson',
+  listNewsDetail: '/Listcompany/news_detail_json',
+  listReportDetail: '/Listcompany/report_detail_json',
+  paoHuiList: '/PaoHui/list_json',
+  paoHuiDetail: '/PaoHui/detailjson',
+  zhaoPinList: '/Reclutament/indexJsonCode',
+  zhaoPinDetail: '/Reclutament/detailJsonCode',
+  zhaoPinProducts: '/Reclutament/productListJson',
+  zhaoPinPositions: '/Reclutament/posiTypeListJson',
+  cities: '/Cityer/cityJsonData',
+  recruitHeadAds: '/Advertisement/recruitHeadAdvertismentJson',
+} as const;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** Full address of an endpoint path (or any path starting with "/") on the data service. */
+export function api(path: string): string {
+  return serviceBase + path;
+}
+
+const UTF8 = new TextEncoder();
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes a key or value: unreserved ASCII stays, every other UTF-8 byte is %XX. */
+export function encodeQueryPart(value: string | number): string {
+  const text = typeof value === 'number' ? String(value) : String(value);
+  let out = '';
+  for (const ch of text) {
+    if (ch.length === 1 && UNRESERVED.test(ch)) {
+      out += ch;
+      continue;
+    }
+    for (const byte of UTF8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export type QueryPairs = Map<string, string | number> | Record<string, string | number> | Array<[string, string | number]>;
+
+function pairsOf(datas: QueryPairs | undefined): Array<[string, string | number]> {
+  if (!datas) return [];
+  if (datas instanceof Map) return [...datas.entries()];
+  if (Array.isArray(datas)) return datas;
+  return Object.entries(datas);
+}
+
+/** The address followed by "?" and the pairs in insertion order, each part percent-encoded. */
+export function request_get(url: string, datas?: QueryPairs): string {
+  return url + '?' + pairsOf(datas).map(([k, v]) => `${encodeQueryPart(k)}=${encodeQueryPart(v)}`).join('&');
+}
+
+export class RequestFailure extends Error {
+  constructor(readonly url: string, readonly status: number | null, message: string) {
+    super(message);
+  }
+}
+
+/**
+ * GET with no headers of our own and no time-out. A status outside 200-299, no answer,
+ * or a body that is not JSON is a failure.
+ */
+export async function getJson<T = any>(url: string, fetcher: typeof fetch = fetch): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetcher(url);
+  } catch (err) {
+    throw new RequestFailure(url, null, `no answer: ${(err as Error)?.message ?? err}`);
+  }
+  if (res.status < 200 || res.status > 299) throw new RequestFailure(url, res.status, `status ${res.status}`);
+  const body = await res.text().catch(() => {
+    throw new RequestFailure(url, res.status, 'body could not be read');
+  });
+  try {
+    return JSON.parse(body) as T;
+  } catch {
+    throw new RequestFailure(url, res.status, 'answer is not JSON');
+  }
+}

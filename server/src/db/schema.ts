@@ -1,0 +1,43 @@
+// Row types of the data service's tables. Each subsystem adds its own interface here.
+
+export interface BannerTable {
+  id: number;
+  img: string;
+  position: number;
+}
+
+export interface NewsTable {
+  report_id: number;
+  report_tag: string;
+  report_title: string;
+  report_icon: string;
+  come_from: string;
+  time: string;
+  content: string;
+  hot: number;
+}
+
+export interface SalaryTable {
+  id: number;
+  position: string;
+  city: string;
+  years: string;
+  median: number;
+  p25: number;
+  p75: number;
+  samples: number;
+}
+
+export interface CoreTables {
+  banner: BannerTable;
+  news: NewsTable;
+  salary: SalaryTable;
+}
+
+// Subsystem tables are declared next to their migrations and merged here.
+export type { RankingTables } from './rankings-schema.js';
+export type { NewsTables } from './news-schema.js';
+import type { RankingTables } from './rankings-schema.js';
+import type { NewsTables } from './news-schema.js';
+
+export type DB = CoreTables & RankingTables & NewsTables;

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.js';
+
+export async function rankingRoutes(_app: FastifyInstance, _opts: { db: Db }): Promise<void> {}
