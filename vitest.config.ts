@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __SERVICE_BASE__: JSON.stringify('http://svc.test') },
+  test: {
+    include: ['client/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
