@@ -38,6 +38,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(rankingRoutes, { db: opts.db });
   await app.register(newsRoutes, { db: opts.db });
 
+  // Built assets carry a content hash; everything else must be revalidated.
+  app.addHook('onSend', async (req, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
   mkdirSync(opts.crawledDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: resolve(opts.crawledDir),
@@ -47,7 +52,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
   });
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : undefined;
@@ -58,8 +62,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       index: false,
       dotfiles: 'deny',
       wildcard: true,
-      setHeaders: (res, path) => res.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      cacheControl: false,
     });
+    app.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', clientDir));
   }
 
   app.setNotFoundHandler((req, reply) => {

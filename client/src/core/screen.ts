@@ -1,0 +1,77 @@
+// The generic screen: makes the scope, runs the state's controller, maps the view events,
+// and rebuilds a not-cached screen on every entry.
+import { defineComponent, h, markRaw, onUnmounted, provide, reactive, shallowRef, type Component } from 'vue';
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+import { starter } from './starter';
+import { createInstance, type ScreenInstance } from './instance';
+import { feedback } from './feedback';
+import { nav } from './nav';
+import { getJson } from './service';
+import type { StateDef } from './routes';
+import { SCREEN_KEY, VIEW_KEY, ViewRegistry } from './view-registry';
+
+const services = new Proxy({} as Record<string, any>, { get: (_t, name) => (typeof name === 'string' ? starter.services.get(name) : undefined) });
+
+const Host = defineComponent({
+  props: { instance: { type: Object, required: true }, view: { type: Object, required: true }, layout: { type: Object, required: true } },
+  setup(props) {
+    provide(VIEW_KEY, props.view as ViewRegistry);
+    return () => h(props.layout as Component, { scope: (props.instance as ScreenInstance).scope });
+  },
+});
+
+export function makeScreen(state: StateDef, layout: Component): Component {
+  return defineComponent({
+    name: `screen-${state.name}`,
+    setup() {
+      const route = useRoute();
+      provide(SCREEN_KEY, { stateName: state.name, back: state.back });
+      const params: Record<string, string> = {};
+      for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v);
+
+      const build = () => {
+        const view = new ViewRegistry();
+        const controller = state.controller ? starter.controllers.get(state.controller) : undefined;
+        const instance = createInstance({
+          controller: controller ?? (() => {}),
+          params,
+          services,
+          nav,
+          feedback,
+          view,
+          fetchJson: (url) => getJson(url),
+          makeScope: (s) => reactive(s),
+        });
+        if (state.controller && !controller) console.error(`controller ${state.controller} is not registered`);
+        return { instance: markRaw(instance), view: markRaw(view) };
+      };
+
+      const current = shallowRef(build());
+      let generation = 0;
+      let stale = false;
+
+      onIonViewWillEnter(() => {
+        if (stale) {
+          generation++;
+          current.value = build();
+          stale = false;
+        }
+        current.value.instance.fire('beforeEnter');
+      });
+      onIonViewDidEnter(() => current.value.instance.fire('afterEnter'));
+      onIonViewDidLeave(() => {
+        if (!state.cached) {
+          current.value.instance.discard();
+          stale = true;
+        }
+      });
+      onUnmounted(() => current.value.instance.discard());
+
+      return () =>
+        h(IonPage, { 'data-state': state.name }, () => [
+          h(Host, { key: generation, instance: current.value.instance, view: current.value.view, layout }),
+        ]);
+    },
+  });
+}
