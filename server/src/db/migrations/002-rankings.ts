@@ -1,5 +1,27 @@
 import type { Kysely } from 'kysely';
 
-export async function up(_db: Kysely<any>): Promise<void> {}
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('watch_country')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
 
-export async function down(_db: Kysely<any>): Promise<void> {}
+  // One row per place of one chart (country x pay type); the primary key is also the read order.
+  await db.schema
+    .createTable('watch_chart_row')
+    .addColumn('country_id', 'integer', (c) => c.notNull().references('watch_country.id').onDelete('cascade'))
+    .addColumn('pay_type_id', 'integer', (c) => c.notNull())
+    .addColumn('ranking', 'integer', (c) => c.notNull())
+    .addColumn('icon', 'text', (c) => c.notNull())
+    .addColumn('appname', 'text', (c) => c.notNull())
+    .addColumn('ranged', 'integer', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('watch_chart_row_pk', ['country_id', 'pay_type_id', 'ranking'])
+    .execute();
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('watch_chart_row').execute();
+  await db.schema.dropTable('watch_country').execute();
+}
