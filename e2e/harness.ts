@@ -72,3 +72,18 @@ export async function scrollToEnd(page: Page, contentSelector = 'ion-content'): 
     }
   }, contentSelector);
 }
+
+/** A finger dragging the scroll area down far enough to release its pull-to-refresh. */
+export async function pullDown(page: Page, contentSelector: string): Promise<void> {
+  const box = (await page.locator(contentSelector).first().boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 30);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 25; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
