@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getJson, request_get, RequestFailure } from './service';
+
+describe('request_get', () => {
+  it.each<[string, Array<[string, string | number]>, string]>([
+    ['no pairs', [], 'http://h/p?'],
+    ['a number', [['p', 2]], 'http://h/p?p=2'],
+    ['negative and shortest form', [['a', -1], ['b', 20], ['c', 2.5]], 'http://h/p?a=-1&b=20&c=2.5'],
+    ['Chinese text', [['tab_name', '股价动态']], 'http://h/p?tab_name=%E8%82%A1%E4%BB%B7%E5%8A%A8%E6%80%81'],
+    ['reserved characters', [['search_value', 'a&b c']], 'http://h/p?search_value=a%26b%20c'],
+    ['insertion order', [['platform', 'android'], ['version', '1.1.1'], ['signKey', 'ab']], 'http://h/p?platform=android&version=1.1.1&signKey=ab'],
+    ['unreserved stay, others escaped', [['k', "-._~AZaz09=+#/?!*'()"]], "http://h/p?k=-._~AZaz09%3D%2B%23%2F%3F%21%2A%27%28%29"],
+    ['key escaped too', [['键 k', 'v']], 'http://h/p?%E9%94%AE%20k=v'],
+    ['astral character as UTF-8', [['e', '😀']], 'http://h/p?e=%F0%9F%98%80'],
+  ])('%s', (_name, pairs, expected) => {
+    expect(request_get('http://h/p', pairs)).toBe(expected);
+    expect(request_get('http://h/p', new Map(pairs))).toBe(expected);
+  });
+
+  it('values arrive unchanged after decoding', () => {
+    const value = 'a&b=c+d#e f 中文 %20';
+    const url = new URL(request_get('http://h/p', { q: value, n: 7 }));
+    expect(url.searchParams.get('q')).toBe(value);
+    expect(url.searchParams.get('n')).toBe('7');
+  });
+});
+
+describe('getJson', () => {
+  const answer = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
+
+  it('parses a 2xx JSON answer and adds nothing to the request', async () => {
+    const f = answer(200, '{"datalist":[1]}');
+    await expect(getJson('http://h/x', f as any)).resolves.toEqual({ datalist: [1] });
+    expect(f).toHaveBeenCalledWith('http://h/x');
+  });
+
+  it.each([
+    ['a status outside 200-299', answer(404, '{}'), 404],
+    ['a server error', answer(500, 'boom'), 500],
+    ['a body that is not JSON', answer(200, '<html>'), 200],
+    ['no answer', vi.fn(async () => { throw new TypeError('network'); }), null],
+  ])('%s is a failure', async (_n, f, status) => {
+    const err = await getJson('http://h/x', f as any).catch((e) => e);
+    expect(err).toBeInstanceOf(RequestFailure);
+    expect(err.status).toBe(status);
+  });
+});
