@@ -1,0 +1,81 @@
+// Every HTML text from the data service is shown through safeHtml: formatted text only,
+// nothing that runs, loads from a script-capable address, or sits over the app.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+// Elements that take input, embed other documents, style the page or float above it.
+const FORBID_TAGS = [
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'label', 'output',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'fencedframe',
+  'style', 'link', 'meta', 'base', 'dialog', 'template', 'slot', 'noscript',
+];
+// Attributes that restyle, rename or lift an element out of the article.
+const FORBID_ATTR = [
+  'style', 'class', 'id', 'name', 'form', 'formaction', 'action', 'autofocus', 'tabindex', 'contenteditable',
+  'popover', 'popovertarget', 'popovertargetaction', 'srcset', 'sizes', 'ping', 'background', 'is', 'slot', 'part',
+];
+// src, poster and href stay only when they point at http(s) or at a path of the service.
+const SAFE_ADDRESS = /^(?:https?:\/\/|\/)/i;
+const SAFE_LINK = /^(?:https?:\/\/|\/|mailto:)/i;
+
+function safeAddress(value: string | null, pattern: RegExp): boolean {
+  if (value === null) return false;
+  const text = value.trim();
+  // Control characters and whitespace are dropped by URL parsers and can hide a scheme.
+  if (/[\u0000-\u0020\u007f]/.test(text)) return false;
+  return pattern.test(text);
+}
+
+let purifier: Purifier | null | undefined;
+
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier;
+  if (typeof window === 'undefined') return (purifier = null);
+  const p = DOMPurify(window);
+  if (!p.isSupported) return (purifier = null);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (typeof el.getAttribute !== 'function') return;
+    for (const attr of ['src', 'poster']) {
+      if (el.hasAttribute(attr) && !safeAddress(el.getAttribute(attr), SAFE_ADDRESS)) el.removeAttribute(attr);
+    }
+    if (el.hasAttribute('href')) {
+      if (el.tagName === 'A' && safeAddress(el.getAttribute('href'), SAFE_LINK)) {
+        el.setAttribute('target', '_blank');
+        el.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        // Kept as inert text.
+        el.removeAttribute('href');
+      }
+    }
+    if (el.tagName === 'A' && !el.hasAttribute('href')) {
+      el.removeAttribute('target');
+      el.removeAttribute('rel');
+    }
+  });
+  return (purifier = p);
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/**
+ * HTML from the data service made safe to show: scripts, event handlers, script-capable
+ * addresses, forms, frames, embeds and styles are gone. Without a DOM to sanitize in,
+ * the text is escaped instead, never passed through.
+ */
+export function safeHtml(html: unknown): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : '';
+  if (text === '') return '';
+  const p = getPurifier();
+  if (!p) return escapeText(text);
+  return p.sanitize(text, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: true,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string;
+}
