@@ -21,5 +21,11 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !pureModules.test(id) },
     },
   },
-  server: { proxy: {} },
+  // The dev server forwards data-service paths to a running service (npm run serve).
+  server: {
+    proxy: {
+      '^/(?!src/|@|node_modules/|assets/|tab/|$)[A-Za-z]+/[A-Za-z_]+': { target: process.env.SERVICE_URL ?? 'http://127.0.0.1:8100' },
+      '^/pic/': { target: process.env.SERVICE_URL ?? 'http://127.0.0.1:8100' },
+    },
+  },
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive, toRaw } from 'vue';
 import { LoadStatus, Pages, PageUnit, plist } from './paging';
 
 describe('LoadStatus', () => {
@@ -80,14 +81,19 @@ describe('PageUnit and Pages', () => {
     const p = new Pages().pushPageFormat('a');
     const rows = [{ id: 1 }, { id: 2 }, { id: 3 }];
     expect(p.setPageDatalist(0, rows)).toBe(p);
-    expect(p.pages[0]!.datalist).toBe(rows);
+    expect(toRaw(p.pages[0]!.datalist)).toBe(rows);
     p.pushPageDatalist(0, [{ id: 4 }, { id: 5 }]);
     expect(p.pages[0]!.datalist.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(p.pages[0]!.datalist).not.toBe(rows);
+    expect(toRaw(p.pages[0]!.datalist)).not.toBe(rows);
     const before = p.pages[0]!.datalist;
     p.pushPageDatalist(0, []);
     p.pushPageDatalist(0, undefined);
     expect(p.pages[0]!.datalist).toBe(before);
+  });
+
+  it('tabs are observable whichever reference writes to them', () => {
+    const p = new Pages().pushPageFormat('a');
+    expect([isReactive(p), isReactive(p.pages[0]), isReactive(p.pages[0]!.status)]).toEqual([true, true, true]);
   });
 
   it('hideAllPageAnimation clears both flags on every tab and returns the set', () => {

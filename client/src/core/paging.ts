@@ -1,9 +1,16 @@
 // Shared paging model: the refresh/load-more guard, one tab of a multi-tab list,
 // the ordered tab set, and the chainable state record.
+// Tabs and tab sets are observable from birth, so a screen redraws whichever
+// reference a controller or service writes through.
+import { reactive } from 'vue';
 
 export class LoadStatus {
   isRefreshInit = false;
   isWorking = false;
+
+  constructor() {
+    return reactive(this) as this;
+  }
 
   refresh(work: () => void): boolean {
     if (this.isWorking) return false;
@@ -41,12 +48,20 @@ export class PageUnit {
   isLoadingAnimate = true;
   // Screens add their own fields (showDatalist, pageIndex, dataIndex, lastReportID, ...).
   [extra: string]: any;
+
+  constructor() {
+    return reactive(this) as this;
+  }
 }
 
 export class Pages {
   nowIndex = 0;
   pages: PageUnit[] = [];
   [extra: string]: any;
+
+  constructor() {
+    return reactive(this) as this;
+  }
 
   pushPageFormat(title: string, req?: string | number): this {
     const unit = new PageUnit();
@@ -96,12 +111,12 @@ export interface PList {
 }
 
 export function plist(): PList {
-  const record: PList = {
+  const record: PList = reactive({
     initKey(key: string, value: unknown) {
       record[key] = value;
       return record;
     },
-  } as PList;
+  }) as PList;
   // initKey is not a state field: keep it out of enumeration.
   Object.defineProperty(record, 'initKey', { enumerable: false });
   return record;

@@ -11,7 +11,8 @@ import { getJson } from './service';
 import type { StateDef } from './routes';
 import { SCREEN_KEY, VIEW_KEY, ViewRegistry } from './view-registry';
 
-const services = new Proxy({} as Record<string, any>, { get: (_t, name) => (typeof name === 'string' ? starter.services.get(name) : undefined) });
+// Shared services are observable, so a screen redraws whoever changes them.
+const services = new Proxy({} as Record<string, any>, { get: (_t, name) => (typeof name === 'string' ? reactive(starter.services.get(name)) : undefined) });
 
 const Host = defineComponent({
   props: { instance: { type: Object, required: true }, view: { type: Object, required: true }, layout: { type: Object, required: true } },
