@@ -53,6 +53,22 @@ describe('crawled ranking source files', () => {
     expect(Math.max(...lengths)).toBeLessThanOrEqual(200);
   });
 
+  it.each([
+    ['ranking_ying_yong_bao.json', 'week_ranking', 'value'],
+    ['ranking_kuai_yong_assistant.json', 'game_ranking', 'download'],
+    ['ranking_uc9u.json', 'suppose_ranking', 'suppose_value'],
+    ['ranking_web_game.json', 'platform_ranking', 'open_service_number'],
+    ['ranking_end_tour.json', 'web_game_ranking', 'heat_value'],
+  ])('%s %s is ranked by a falling %s', (file, member, field) => {
+    const rows = (buildRankingFiles().get(file)![member] as { datalist: Array<Record<string, number>> }).datalist;
+    for (let i = 1; i < rows.length; i++) expect(rows[i]![field]!).toBeLessThan(rows[i - 1]![field]!);
+  });
+
+  it('platform names on the web-game platform chart are all different', () => {
+    const rows = (buildRankingFiles().get('ranking_web_game.json')!.platform_ranking as { datalist: Array<{ platform: string }> }).datalist;
+    expect(new Set(rows.map((r) => r.platform)).size).toBe(rows.length);
+  });
+
   it('source icons are drawn by the service', async () => {
     const body = (await t.app.inject({ method: 'GET', url: PREFIX + 'ranking_360.json' })).json();
     const res = await t.app.inject({ method: 'GET', url: body.download_day.datalist[0].icon });

@@ -10,7 +10,18 @@ import { pictureUrl } from './pictures.js';
 // The generic lists live only in crawled files; nothing goes into the database.
 export async function seedRankings(_db: Db): Promise<void> {}
 
-type RowMaker = (r: Rng, name: string, place: number, tab: number) => Record<string, unknown>;
+/** What a row maker gets: the chart's generator, the row's place (from 1) and tab. */
+interface Chart {
+  r: Rng;
+  place: number;
+  tab: number;
+  /** A count that never rises down the chart, for charts ranked by that count. */
+  falling(top: number): number;
+  /** A web-game platform name not used before on this chart. */
+  platform(): string;
+}
+
+type RowMaker = (c: Chart) => Record<string, unknown>;
 
 interface SourceFile {
   file: string;
@@ -34,38 +45,38 @@ function dayText(daysAhead: number, hour: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:00`;
 }
 
-const sizeOnly: RowMaker = (r) => ({ size: mb(r) });
+const sizeOnly: RowMaker = ({ r }) => ({ size: mb(r) });
 
 /** The source files in catalogue order (index 0 to 21): file names and the member of each tab. */
 const SOURCES: SourceFile[] = [
   { file: 'ranking_app_store.json', members: ['free_ranking', 'pay_ranking', 'hot_ranking'], lengths: [200, 150, 100] },
-  { file: 'ranking_kuai_yong_assistant.json', members: ['game_ranking'], rows: (r, _n, p) => ({ download: count(r, p, 3_000_000) }) },
+  { file: 'ranking_kuai_yong_assistant.json', members: ['game_ranking'], rows: (c) => ({ download: c.falling(3_000_000) }) },
   { file: 'ranking_synchronous.json', members: ['hot_ranking', 'free_ranking', 'pay_ranking'], lengths: [undefined, undefined, 16] },
-  { file: 'ranking_itools.json', members: ['game_ranking'], lengths: [12], rows: (r, _n, p) => ({ download: count(r, p, 800_000) }) },
+  { file: 'ranking_itools.json', members: ['game_ranking'], lengths: [12], rows: (c) => ({ download: c.falling(800_000) }) },
   { file: 'ranking_seahorse.json', members: ['onedayhot', 'weekdownlod', 'alldownload'] },
   { file: 'ranking_ios_pp_assistant.json', members: ['game_ranking', 'hot_ranking'] },
-  { file: 'ranking_360.json', members: ['download_day', 'up_day'], lengths: [120, 45], rows: (r, _n, p) => ({ detail: wan(count(r, p, 40_000_000)) }) },
-  { file: 'ranking_ying_yong_bao.json', members: ['week_ranking', 'total_ranking'], rows: (r, _n, p, t) => ({ value: count(r, p, t === 0 ? 5_000_000 : 900_000_000) }) },
+  { file: 'ranking_360.json', members: ['download_day', 'up_day'], lengths: [120, 45], rows: ({ r, place, tab, falling }) => ({ detail: wan(tab === 0 ? falling(40_000_000) : count(r, place, 6_000_000)) }) },
+  { file: 'ranking_ying_yong_bao.json', members: ['week_ranking', 'total_ranking'], rows: ({ tab, falling }) => ({ value: falling(tab === 0 ? 5_000_000 : 900_000_000) }) },
   {
     file: 'ranking_baidu_assitant.json',
     members: ['greatest_ranking', 'up_ranking', 'hotest_ranking', 'lastest_ranking'],
-    rows: (r, _n, p) => ({ download_count: `${wan(count(r, p, 20_000_000))}次下载`, download_size: mb(r) }),
+    rows: ({ r, place }) => ({ download_count: `${wan(count(r, place, 20_000_000))}次下载`, download_size: mb(r) }),
   },
   {
     file: 'ranking_wan_dou_jia.json',
     members: ['game_ranking'],
-    rows: (r, _n, p) => ({ dowload_desc: [`${wan(count(r, p, 50_000_000))}人安装`, `好评率 ${r.int(60, 99)}%`, mb(r)] }),
+    rows: ({ r, place }) => ({ dowload_desc: [`${wan(count(r, place, 50_000_000))}人安装`, `好评率 ${r.int(60, 99)}%`, mb(r)] }),
   },
   {
     file: 'ranking_uc9u.json',
     members: ['top10', 'suppose_ranking', 'hot_ranking'],
     lengths: [10, undefined, undefined],
-    rows: (r, _n, p, t) =>
-      t === 0
+    rows: ({ r, tab, falling }) =>
+      tab === 0
         ? { type: `${genre(r)}|${mb(r)}` }
-        : t === 1
-          ? { suppose_value: count(r, p, 90_000), type: genre(r) }
-          : { hot_value: count(r, p, 500_000), type: genre(r) },
+        : tab === 1
+          ? { suppose_value: falling(90_000), type: genre(r) }
+          : { hot_value: falling(500_000), type: genre(r) },
   },
   { file: 'ranking_xiao_mi.json', members: ['dowload_ranking', 'new_ranking', 'net_active'] },
   { file: 'ranking_dang_le.json', members: ['new_game_suppose_ranking', 'net_pop_ranking', 'talk_hot_ranking'], lengths: [undefined, undefined, 8] },
@@ -80,22 +91,22 @@ const SOURCES: SourceFile[] = [
     file: 'ranking_web_game.json',
     members: ['platform_ranking', 'new_game_ranking', 'open_service_table'],
     lengths: [30, undefined, undefined],
-    rows: (r, _n, p, t) =>
-      t === 0
-        ? { platform: r.pick(COMPANY_HEAD) + r.pick(PLATFORM_TAILS), open_service_number: Math.round(count(r, p, 900)), type: genre(r) }
-        : t === 1
+    rows: ({ r, place, tab, falling, platform }) =>
+      tab === 0
+        ? { platform: platform(), open_service_number: falling(900), type: genre(r) }
+        : tab === 1
           ? { type: genre(r) }
-          : { gametype: genre(r), time: dayText(Math.floor(p / 8), 9 + (p % 12)) },
+          : { gametype: genre(r), time: dayText(Math.floor(place / 8), 9 + (place % 12)) },
   },
   {
     file: 'ranking_end_tour.json',
     members: ['web_game_ranking', 'new_game_ranking', 'new_game_test_ranking'],
     lengths: [undefined, undefined, 18],
     // The crawler leaves line breaks and padding around the type of the first two charts.
-    rows: (r, _n, p, t) =>
-      t === 2
-        ? { type: genre(r), test_time: dayText(1 + Math.floor(p / 2), 10) }
-        : { type: `\n  ${genre(r)}\u3000\r\n`, heat_value: count(r, p, t === 0 ? 800_000 : 120_000) },
+    rows: ({ r, place, tab, falling }) =>
+      tab === 2
+        ? { type: genre(r), test_time: dayText(1 + Math.floor(place / 2), 10) }
+        : { type: `\n  ${genre(r)}\u3000\r\n`, heat_value: falling(tab === 0 ? 800_000 : 120_000) },
   },
 ];
 
@@ -125,12 +136,25 @@ export function buildRankingFiles(): Map<string, Record<string, unknown>> {
     source.members.forEach((member, tab) => {
       const r = rng(SEED + hash(`${source.file}:${member}`));
       const length = source.lengths?.[tab] ?? r.int(40, 200);
-      const datalist = uniqueNames(r, length).map((name, i) => ({
-        ranking: i + 1,
-        name,
-        icon: icon(name),
-        ...(source.rows ? source.rows(r, name, i + 1, tab) : {}),
-      }));
+      let last = Infinity;
+      const platforms = new Set<string>();
+      const datalist = uniqueNames(r, length).map((name, i) => {
+        const place = i + 1;
+        const chart: Chart = {
+          r,
+          place,
+          tab,
+          falling: (top) => (last = Math.max(1, Math.min(count(r, place, top), last - 1 - r.int(0, 2)))),
+          platform() {
+            let p = '';
+            do p = r.pick(COMPANY_HEAD) + r.pick(PLATFORM_TAILS);
+            while (platforms.has(p));
+            platforms.add(p);
+            return p;
+          },
+        };
+        return { ranking: place, name, icon: icon(name), ...(source.rows ? source.rows(chart) : {}) };
+      });
       body[member] = { datalist };
     });
     out.set(source.file, body);
