@@ -35,7 +35,14 @@ export function newsPage(db: Db, tag: string | undefined, cursor: number | undef
     .orderBy('report_id', 'desc')
     .limit(NEWS_PAGE_SIZE);
   if (tag) q = q.where('report_tag', '=', tag);
-  if (cursor !== undefined) q = q.where('report_id', '<', cursor);
+  if (cursor !== undefined) {
+    // A cursor is a row of this list; an id the list never showed has no "after".
+    q = q.where('report_id', '<', cursor).where(({ exists, selectFrom }) => {
+      let known = selectFrom('news as c').select('c.report_id').where('c.report_id', '=', cursor);
+      if (tag) known = known.where('c.report_tag', '=', tag);
+      return exists(known);
+    });
+  }
   return q;
 }
 
@@ -60,13 +67,6 @@ export async function newsRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
       if (!KNOWN_TAGS.has(tag)) return { report_list: [] };
 
       const inTag = tag === ALL_TAG ? undefined : tag;
-      if (cursor !== undefined) {
-        // A cursor is a row of this list; an id the list never showed has no "after".
-        let known = db.selectFrom('news').select('report_id').where('report_id', '=', cursor);
-        if (inTag) known = known.where('report_tag', '=', inTag);
-        if (!(await known.executeTakeFirst())) return { report_list: [] };
-      }
-
       return { report_list: await newsPage(db, inTag, cursor).execute() };
     },
   );

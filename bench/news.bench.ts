@@ -1,0 +1,75 @@
+// News list paging: the first page against a page 10 000 rows deep, on a database of its own.
+// A ratio near 1 means the cursor walks an index instead of skipping rows; any cursor costs
+// one fixed lookup more, so the second line compares against the page after 10 rows.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb, migrate } from '../server/src/db/index.js';
+import { buildApp } from '../server/src/app.js';
+import { NEWS_TAGS } from '../server/src/seed/home.js';
+import { median, type BenchContext } from './context.js';
+
+const ROWS = 24_000;
+const DEEP = 10_000;
+const WARMUP = 300;
+const RUNS = 2000;
+
+export default async function (b: BenchContext) {
+  const dir = mkdtempSync(join(tmpdir(), 'kestova-news-bench-'));
+  const db = openDb(join(dir, 'news.sqlite'));
+  try {
+    await migrate(db);
+    // Every other article is market news, so both "0" and one category reach past 10 000 rows.
+    const others = NEWS_TAGS.filter((t) => t !== 'market');
+    const rows = Array.from({ length: ROWS }, (_, i) => ({
+      report_id: i + 1,
+      report_tag: i % 2 === 0 ? 'market' : others[(i >> 1) % others.length]!,
+      report_title: `第${i + 1}篇行业资讯`,
+      report_icon: `/pic/news/${i + 1}.svg`,
+      come_from: '产业前线',
+      time: '2026-12-22 10:00',
+      content: `<p>正文 ${i + 1}</p>`,
+      hot: 0,
+    }));
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 500) await trx.insertInto('news').values(rows.slice(i, i + 500)).execute();
+    });
+    const app = await buildApp({ db, crawledDir: join(dir, 'jsonres') });
+    await app.ready();
+
+    const cursorAfter = async (tag: string, depth: number) => {
+      let q = db.selectFrom('news').select('report_id').orderBy('report_id', 'desc').offset(depth - 1).limit(1);
+      if (tag !== '0') q = q.where('report_tag', '=', tag);
+      return (await q.executeTakeFirstOrThrow()).report_id;
+    };
+
+    for (const [tag, label] of [['0', '全部'], ['market', '市场分析']] as const) {
+      const first = `/news/news_list_json?report_tag=${tag}&`;
+      const second = `/news/news_list_json?report_tag=${tag}&report_id=${await cursorAfter(tag, 10)}`;
+      const deep = `/news/news_list_json?report_tag=${tag}&report_id=${await cursorAfter(tag, DEEP)}`;
+      for (const url of [first, second, deep]) {
+        const res = await app.inject({ method: 'GET', url });
+        if (res.statusCode !== 200 || res.json().report_list.length !== 10) throw new Error(`unexpected answer for ${url}`);
+      }
+      const times: Record<'first' | 'second' | 'deep', number[]> = { first: [], second: [], deep: [] };
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        // Alternate, so both sides see the same machine noise.
+        for (const [kind, url] of [['first', first], ['second', second], ['deep', deep]] as const) {
+          const t0 = process.hrtime.bigint();
+          await app.inject({ method: 'GET', url });
+          const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+          if (i >= WARMUP) times[kind].push(ms);
+        }
+      }
+      const f = median(times.first);
+      const s2 = median(times.second);
+      const d = median(times.deep);
+      b.print(`news list ${label}: first page | after ${DEEP.toLocaleString('en')} rows`, `${f.toFixed(3)} ms | ${d.toFixed(3)} ms | ratio ${(d / f).toFixed(2)}`);
+      // Any cursor costs one more index lookup; against the second page only the depth differs.
+      b.print(`news list ${label}: after 10 rows | after ${DEEP.toLocaleString('en')} rows`, `${s2.toFixed(3)} ms | ${d.toFixed(3)} ms | ratio ${(d / s2).toFixed(2)}`);
+    }
+    await app.close();
+  } finally {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
