@@ -1,6 +1,7 @@
 // News list paging: the first page against a page 10 000 rows deep, on a database of its own.
 // A ratio near 1 means the cursor walks an index instead of skipping rows; any cursor costs
 // one fixed lookup more, so the second line compares against the page after 10 rows.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, migrate } from '../server/src/db/index.js';

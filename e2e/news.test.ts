@@ -93,7 +93,7 @@ describe('news list', () => {
       .poll(async () => {
         await scrollToEnd(page, `${NEWS} ion-content`);
         return listRequests().length;
-      }, { timeout: 5000, intervals: [200] })
+      }, { timeout: 5000, interval: 200 })
       .toBe(2);
     expect(listRequests()[1]).toBe(`${LIST}?report_tag=0&report_id=${last}`);
     const next = (await (await fetch(`${base}${LIST}?report_tag=0&report_id=${last}`)).json()).report_list as Array<{ report_id: number }>;
