@@ -1,6 +1,10 @@
 // Home route: what it loads, how fast it shows, and how fast its hot news endpoint answers.
 import { gzipSync } from 'node:zlib';
 import http from 'node:http';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 import type { AddressInfo } from 'node:net';
 import { kb, median, type BenchContext } from './context.js';
 
@@ -44,7 +48,26 @@ async function timeTo(b: BenchContext, path: string, selector: string): Promise<
   return times;
 }
 
+function wrkPath(): string | null {
+  try {
+    return execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+// wrk (a separate process) when the machine has it; otherwise a keep-alive client in this process.
 async function load(url: string, seconds: number, connections: number): Promise<number> {
+  const wrk = wrkPath();
+  if (wrk) {
+    // Asynchronous: the service under load runs in this very process.
+    const { stdout: out } = await run(wrk, ['-t4', `-c${connections}`, `-d${seconds}s`, url], { encoding: 'utf8' });
+    return Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1] ?? NaN);
+  }
+  return loadInProcess(url, seconds, connections);
+}
+
+async function loadInProcess(url: string, seconds: number, connections: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   let done = 0;
   const end = Date.now() + seconds * 1000;
@@ -90,7 +113,7 @@ async function throughput(b: BenchContext) {
   bare.close();
   const o = median(ours);
   const t = median(theirs);
-  b.print('/news/hotNewsJson req/s at 50 connections (median of 3)', `${o.toFixed(0)} vs bare node:http ${t.toFixed(0)} = ${(o / t).toFixed(2)}x`);
+  b.print(`/news/hotNewsJson req/s at 50 connections (median of 3, ${wrkPath() ? 'wrk' : 'in-process client'})`, `${o.toFixed(0)} vs bare node:http ${t.toFixed(0)} = ${(o / t).toFixed(2)}x`);
 }
 
 export default async function (b: BenchContext) {
