@@ -191,6 +191,26 @@ describe('ranking list edges', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('badges are coloured by position on the page, not by rank; missing fields show no "undefined"', async () => {
+    app = await openApp('/tab/rankingType');
+    const { page } = app;
+    const datalist = [
+      { ranking: 5, name: '五', icon: '', detail: '1万' },
+      { ranking: 3, name: '三', detail: 7 },
+      { ranking: 9, name: '九' },
+      { ranking: 1, name: '一', detail: { n: 1 } },
+    ];
+    await page.route(`**${FILES}ranking_360.json`, (route) => route.fulfill({ json: { download_day: { datalist }, up_day: { datalist: [] } } }));
+    await page.locator('[data-state="tab.rankingType"] .k-menu-row', { hasText: '手游榜' }).click();
+    await page.locator('[data-state="mobileRankingType"] .k-market-cell', { hasText: '360助手' }).click();
+    await expect.poll(() => rowsOf(page, 0).count()).toBe(4);
+    expect(await rowsOf(page, 0).locator('.k-badge').allTextContents()).toEqual(['5', '3', '9', '1']);
+    expect(await rowsOf(page, 0).locator('.k-badge').evaluateAll((els) => els.map((e) => e.getAttribute('data-pos')))).toEqual(['0', '1', '2', 'n']);
+    expect(await rowsOf(page, 0).locator('.k-rank-line1').allTextContents()).toEqual(['下载次数 :1万', '下载次数 :7', '下载次数 :', '下载次数 :']);
+    expect(await page.locator(LIST).textContent()).not.toMatch(/undefined|null|object/);
+    expect(app.errors).toEqual([]);
+  });
+
   it('an index that names no source shows an empty list and sends nothing', async () => {
     app = await openApp('/rankingDetailList/99');
     const { page } = app;
