@@ -7,9 +7,9 @@ export const CAROUSEL_MS = 2000;
 
 type Timeout = (ms: number, fn: () => void) => () => void;
 
-/** Sets a load-more flag again only once the re-arm delay has passed. */
-export function rearm(timeout: Timeout, arm: () => void): void {
-  timeout(REARM_MS, arm);
+/** Sets a load-more flag again only once the re-arm delay has passed; returns a cancel. */
+export function rearm(timeout: Timeout, arm: () => void): () => void {
+  return timeout(REARM_MS, arm);
 }
 
 /**

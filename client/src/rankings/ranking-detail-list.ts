@@ -2,7 +2,7 @@
 import { starter } from '../core/starter';
 import type { Controller, Ctx, Scope } from '../core/ctx';
 import { api, ranking_url } from '../core/service';
-import { REARM_MS } from '../core/timing';
+import { rearm } from '../core/timing';
 import { rowsOf } from '../core/answers';
 import {
   RankingService,
@@ -74,7 +74,7 @@ export const RankingDetailListCtrl: Controller = (scope, ctx) => {
   let cancelArm: (() => void) | null = null;
   const armLater = () => {
     cancelArm?.();
-    cancelArm = ctx.timeout(REARM_MS, () => {
+    cancelArm = rearm(ctx.timeout, () => {
       cancelArm = null;
       scope.shouldLoadMore = true;
     });
