@@ -30,6 +30,14 @@ async function openNews(): Promise<OpenedApp> {
 
 async function tapTag(page: Page, title: string) {
   await page.locator(`${NEWS} .k-tag`, { hasText: title }).click();
+  await sliderAtRest(page);
+}
+
+/** Waits until the slider's current page stands still at the left edge (a tap mid-slide is a drag). */
+async function sliderAtRest(page: Page) {
+  await expect
+    .poll(() => page.locator(`${NEWS} .swiper-slide-active`).evaluate((el) => Math.round(el.getBoundingClientRect().left)), { timeout: 5000 })
+    .toBe(0);
 }
 
 describe('news list', () => {
@@ -108,7 +116,9 @@ describe('news list', () => {
     const dev = await firstPage(base, 'game_dev');
     await expect.poll(() => currentRows(page).locator('.k-news-title').allTextContents()).toEqual(dev.map((r) => r.report_title));
     await currentRows(page).nth(1).click();
-    await page.locator('[data-state="newsDetail"] .k-article-title').waitFor();
+    await page.locator('[data-state="newsDetail"] .k-article-title').waitFor({ timeout: 10000 });
+    // The back control is only tapped once the article has finished sliding in.
+    await expect.poll(() => page.locator('[data-state="newsDetail"]').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
     expect(await page.locator('[data-state="newsDetail"] .k-article-title').textContent()).toBe(dev[1]!.report_title);
     const before = listRequests().length;
     await page.locator('[data-state="newsDetail"] .k-back').click();
