@@ -23,16 +23,12 @@ export const news_list_regist: Controller = (scope, ctx) => {
   };
   const armLater = (page: NewsPage) => {
     pendingArm.get(page.index)?.();
-    rearm(
-      (ms, fn) => {
-        const cancel = ctx.timeout(ms, fn);
-        pendingArm.set(page.index, cancel);
-        return cancel;
-      },
-      () => {
+    pendingArm.set(
+      page.index,
+      rearm(ctx.timeout, () => {
         pendingArm.delete(page.index);
         page.isHadMore = true;
-      },
+      }),
     );
   };
 
