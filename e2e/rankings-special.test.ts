@@ -1,0 +1,246 @@
+// The special ranking screens against the real data service and its seeded files.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, pullDown, scrollToEnd, type OpenedApp } from './harness.js';
+
+const CRAWLED = '/Public/scrapy_project/scrapy_project/jsonres/';
+const CHART = '/RankingWatch/watchRankingListJsonCode';
+
+let app: OpenedApp | null = null;
+afterEach(async () => {
+  if (app) expect(app.errors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const screen = (state: string) => `[data-state="${state}"]`;
+/** The rows of the slider page in view. */
+const visibleRows = (page: Page, state: string) => page.locator(`${screen(state)} .swiper-slide-active .k-rank-row`);
+const crawled = (app: OpenedApp) => app.apiRequests().filter((r) => r.startsWith(CRAWLED)).map((r) => r.slice(CRAWLED.length));
+const charts = (app: OpenedApp) => app.apiRequests().filter((r) => r.startsWith(CHART));
+
+/** Waits until the slider has come to rest on a page and no loading indicator covers the screen. */
+async function settled(page: Page, state: string) {
+  const active = page.locator(`${screen(state)} .swiper-slide-active`);
+  await expect
+    .poll(async () => {
+      const a = await active.boundingBox();
+      await page.waitForTimeout(150);
+      const b = await active.boundingBox();
+      const covered = await page.locator('ion-loading').count();
+      // Ending a refresher that was not pulled still runs its closing step, which ignores pulls meanwhile.
+      const closing = await page.locator(`${screen(state)} ion-refresher.refresher-completing`).count();
+      return !!a && !!b && Math.round(a.x) === 0 && a.x === b.x && covered === 0 && closing === 0;
+    })
+    .toBe(true);
+}
+
+async function swipe(page: Page, state: string, dir: 'left' | 'right') {
+  const box = (await page.locator(`${screen(state)} .k-slider`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = dir === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+}
+
+describe('App Store top 1500', () => {
+  const S = 'rankingAppstore1500';
+
+  it('asks only for the first tab\'s file until another tab is shown, and keeps a loaded tab', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    expect(await page.locator(`${screen(S)} ion-title`).textContent()).toBe('实时AppStore1500名');
+    expect((await page.locator(`${screen(S)} .k-tag`).allTextContents()).map((t) => t.trim())).toEqual(['免费榜', '付费榜', '畅销榜']);
+    await page.waitForTimeout(500);
+    expect(crawled(app)).toEqual(['ranking_appstore1500_free.json']);
+
+    // Rank-change line: an arrow only where the change is not 0.
+    const lines = await visibleRows(page, S).locator('.k-rank-line1').evaluateAll((els) =>
+      els.map((e) => ({ text: e.textContent!.replace(/\s+/g, ' ').trim(), arrow: e.querySelector('.k-arrow')?.className ?? null })),
+    );
+    const file = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_free.json')).json();
+    lines.forEach((l, i) => {
+      const range = file.datalist[i].range as number;
+      expect(l.text.startsWith('排名变化 ：')).toBe(true);
+      expect(l.text.endsWith(String(range))).toBe(true);
+      expect(l.arrow).toBe(range > 0 ? 'k-arrow up' : range < 0 ? 'k-arrow down' : null);
+    });
+
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '付费榜' }).click();
+    await expect.poll(() => crawled(app!)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json']);
+    const pay = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_pay.json')).json();
+    await expect.poll(() => visibleRows(page, S).first().locator('.k-rank-title').textContent()).toBe(pay.datalist[0].name);
+
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '免费榜' }).click();
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('免费榜');
+    await page.waitForTimeout(600);
+    expect(crawled(app)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json']);
+  });
+
+  it('wraps around: swiping on from 畅销榜 leads to 免费榜', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    await swipe(page, S, 'right');
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('畅销榜');
+    await expect.poll(() => crawled(app!)).toContain('ranking_appstore1500_pop.json');
+    await swipe(page, S, 'left');
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('免费榜');
+    await page.waitForTimeout(500);
+    expect(crawled(app).filter((f) => f === 'ranking_appstore1500_free.json')).toHaveLength(1);
+  });
+
+  it('scrolling to the end shows 20 more rows without a request', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
+    await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
+    await expect.poll(() => visibleRows(page, S).count()).toBe(40);
+    expect(crawled(app)).toEqual(['ranking_appstore1500_free.json']);
+    await expect(page.locator(`${screen(S)} .swiper-slide-active .k-spinner-row`).count()).resolves.toBe(1);
+  });
+});
+
+describe('overseas ranking', () => {
+  const S = 'overseasRanking';
+
+  it('loads the first country\'s free chart, and choosing another country reloads the current chart with its id', async () => {
+    app = await openApp('/' + S);
+    const { page, base } = app;
+    const countries = (await (await fetch(base + '/RankingWatch/watchUsefulCountry')).json()) as Array<{ id: number; name: string }>;
+    const first = countries[0]!;
+    await expect.poll(() => visibleRows(page, S).count()).toBeGreaterThan(0);
+    expect(await page.locator(`${screen(S)} .k-country`).textContent()).toContain(first.name);
+    expect(charts(app)).toEqual([`${CHART}?country_id=${first.id}&pay_type_id=1`]);
+
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '付费榜' }).click();
+    await expect.poll(() => charts(app!).at(-1)).toBe(`${CHART}?country_id=${first.id}&pay_type_id=2`);
+
+    await page.locator(`${screen(S)} .k-country`).click();
+    const popup = page.locator('ion-alert');
+    await popup.locator('.alert-title').waitFor();
+    expect(await popup.locator('.alert-title').textContent()).toBe('选择榜单所在国家');
+    const labels = await popup.locator('.alert-radio-label').allTextContents();
+    const byId = [...countries].sort((a, b) => a.id - b.id).map((c) => c.name);
+    expect(labels.map((l) => l.trim())).toEqual(byId);
+    expect((await popup.locator('[aria-checked="true"] .alert-radio-label').textContent())?.trim()).toBe(first.name);
+
+    const other = countries.find((c) => c.id !== first.id && c.name === byId[1])!;
+    await popup.locator('.alert-radio-label', { hasText: other.name }).click();
+    await expect.poll(() => charts(app!).at(-1)).toBe(`${CHART}?country_id=${other.id}&pay_type_id=2`);
+    await expect.poll(() => page.locator(`${screen(S)} .k-country`).textContent()).toContain(other.name);
+    await expect.poll(() => popup.count()).toBe(0);
+
+    const expected = (await (await fetch(`${base}${CHART}?country_id=${other.id}&pay_type_id=2`)).json()) as Array<{ appname: string }>;
+    await expect.poll(() => visibleRows(page, S).first().locator('.k-rank-title').textContent()).toBe(expected[0]!.appname);
+
+    // Back on 免费榜 the chart follows the chosen country.
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '免费榜' }).click();
+    await expect.poll(() => charts(app!).at(-1)).toBe(`${CHART}?country_id=${other.id}&pay_type_id=1`);
+  });
+
+  it('a tap beside the popup closes it and changes nothing', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBeGreaterThan(0);
+    const before = app.apiRequests().length;
+    await page.locator(`${screen(S)} .k-country`).click();
+    await page.locator('ion-alert .alert-title').waitFor();
+    // A tap while the popup is still coming in is ignored, so tap until it has gone (or give up).
+    await expect
+      .poll(async () => {
+        if (await page.locator('ion-alert').count()) await page.mouse.click(10, 770);
+        await page.waitForTimeout(150);
+        return page.locator('ion-alert').count();
+      })
+      .toBe(0);
+    await page.waitForTimeout(300);
+    expect(app.apiRequests()).toHaveLength(before);
+  });
+  it('without a country list the button keeps "国家" and its empty popup closes on a tap beside it', async () => {
+    app = await openApp('/tab/main');
+    const { page } = app;
+    await page.route('**/RankingWatch/watchUsefulCountry', (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
+    await page.goto(app.base + '/overseasRanking');
+    await expect.poll(() => app!.apiRequests().includes('/RankingWatch/watchUsefulCountry')).toBe(true);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect((await page.locator(`${screen(S)} .k-country`).textContent())?.trim()).toBe('国家');
+    await page.locator(`${screen(S)} .k-country`).click();
+    await page.locator('ion-alert .alert-title').waitFor();
+    expect(await page.locator('ion-alert .alert-radio-label').count()).toBe(0);
+    await expect
+      .poll(async () => {
+        if (await page.locator('ion-alert').count()) await page.mouse.click(10, 400);
+        await page.waitForTimeout(150);
+        return page.locator('ion-alert').count();
+      })
+      .toBe(0);
+    expect(charts(app)).toEqual([]);
+  });
+});
+
+describe('server-opening ranking', () => {
+  const S = 'rankingDetailWebGameOpenServer';
+
+  it('a period tap loads that period\'s file and refills the kind in view', async () => {
+    app = await openApp('/' + S);
+    const { page, base } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    expect(crawled(app)).toEqual(['ranking_Page_tour_open_service_day.json']);
+    expect((await page.locator(`${screen(S)} .k-period`).allTextContents()).map((t) => t.trim())).toEqual(['今日排行', '上周排行', '上月排行', '年度排行', '排行总榜']);
+
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '渠道开服榜' }).click();
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('渠道开服榜');
+    await page.locator(`${screen(S)} .k-period`, { hasText: '年度排行' }).click();
+    await expect.poll(() => crawled(app!)).toEqual(['ranking_Page_tour_open_service_day.json', 'ranking_Page_tour_open_service_year.json']);
+
+    const year = await (await fetch(base + CRAWLED + 'ranking_Page_tour_open_service_year.json')).json();
+    const first = year.channel_open_ranking.datalist[0];
+    await expect.poll(() => visibleRows(page, S).first().locator('.k-rank-title').textContent()).toBe(first.name);
+    expect((await visibleRows(page, S).first().locator('.k-rank-line1').textContent())?.trim()).toBe(String(first.server_num));
+    expect(await page.locator(`${screen(S)} .k-period.current`).textContent()).toContain('年度排行');
+    expect(await page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('渠道开服榜');
+    // Badges count positions on the page.
+    expect(await visibleRows(page, S).locator('.k-badge').evaluateAll((els) => els.slice(0, 4).map((e) => e.textContent))).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+describe('search-heat ranking', () => {
+  const S = 'rankingBaiduHot';
+
+  it('shows four tags; 端游 loads its own file; the one pull-to-refresh reloads the current tab', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    expect(await page.locator(`${screen(S)} .k-tag`).count()).toBe(4);
+    expect((await visibleRows(page, S).first().locator('.k-rank-line1').textContent())?.startsWith('搜索值：')).toBe(true);
+    expect(await visibleRows(page, S).first().locator('.k-rank-icon').count()).toBe(0);
+
+    await page.locator(`${screen(S)} .k-tag`, { hasText: '端游' }).click();
+    await expect.poll(() => crawled(app!)).toEqual(['ranking_baidu_hot_mobile_online_games.json', 'ranking_baidu_hot_duan_games.json']);
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+
+    await settled(page, S);
+    await pullDown(page, `${screen(S)} .swiper-slide-active ion-content`);
+    await expect.poll(() => crawled(app!).length, { timeout: 5000 }).toBe(3);
+    expect(crawled(app).at(-1)).toBe('ranking_baidu_hot_duan_games.json');
+  });
+
+  it('dragging down a page that is scrolled down scrolls it back instead of refreshing', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    await settled(page, S);
+    const content = `${screen(S)} .swiper-slide-active ion-content`;
+    const scrollTop = () => page.locator(content).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await page.locator(content).evaluate(async (el) => void ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 600));
+    await pullDown(page, content);
+    await page.waitForTimeout(800);
+    expect(await scrollTop()).toBeLessThan(600);
+    expect(crawled(app)).toEqual(['ranking_baidu_hot_mobile_online_games.json']);
+  });
+});
