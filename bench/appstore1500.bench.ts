@@ -1,0 +1,150 @@
+// The top-1500 journey: a finger scrolls the free chart from 20 rows to all 1500, one
+// load-more at a time, and each load-more's main-thread time is read from a browser trace.
+//
+// Per load-more the trace gives the task in which the new rows went into the page (the
+// trigger's handler, the render and whatever style and layout ran with it) plus, when that task
+// did not paint, the next frame's task that did. Icons of the new rows load later, each in its
+// own task; they are reported apart.
+import type { CDPSession, Page } from 'playwright-core';
+import { median, type BenchContext } from './context.js';
+
+const STATE = '[data-state="rankingAppstore1500"]';
+const CONTENT = `${STATE} .swiper-slide-active ion-content`;
+const ROWS = `${STATE} .swiper-slide-active .k-rank-row`;
+const TRIGGER = `${STATE} .swiper-slide-active .k-load-more`;
+const MARK = 'k-rows-added';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: any;
+}
+
+interface Step {
+  rows: number;
+  /** The task that added the rows, and the frame that painted them. */
+  task: number;
+  frame: number;
+  /** Tasks that decoded icons in the trace window. */
+  icons: number[];
+}
+
+// Runs in the page: marks every change of the row count in the browser's trace.
+async function markRowChanges({ content, rows, mark }: { content: string; rows: string; mark: string }) {
+  const host = document.querySelector(content)!;
+  let seen = document.querySelectorAll(rows).length;
+  new MutationObserver(() => {
+    const now = document.querySelectorAll(rows).length;
+    if (now !== seen) {
+      seen = now;
+      performance.mark(mark, { detail: now });
+    }
+  }).observe(host, { childList: true, subtree: true });
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+const within = (e: TraceEvent, outer: TraceEvent) => e.ts >= outer.ts && e.ts <= outer.ts + (outer.dur ?? 0);
+
+function readStep(events: TraceEvent[]): Omit<Step, 'rows'> | null {
+  const mark = events.find((e) => e.name === MARK);
+  if (!mark) return null;
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  // Top-level tasks of the page's main thread, in time order.
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const top: TraceEvent[] = [];
+  for (const t of tasks) if (!top.length || t.ts >= top.at(-1)!.ts + (top.at(-1)!.dur ?? 0)) top.push(t);
+  const painted = (t: TraceEvent, after = 0) => main.some((e) => e.name === 'Paint' && within(e, t) && e.ts >= after);
+  const at = top.findIndex((t) => within(mark, t));
+  if (at < 0) return null;
+  const task = top[at]!;
+  const frameTask = painted(task, mark.ts) ? null : top.slice(at + 1).find((t) => painted(t));
+  const icons = top.filter((t) => main.some((e) => e.name === 'IsolatedSVGDocumentHost::IsolatedSVGDocumentHost' && within(e, t))).map((t) => (t.dur ?? 0) / 1000);
+  return { task: (task.dur ?? 0) / 1000, frame: frameTask ? (frameTask.dur ?? 0) / 1000 : 0, icons };
+}
+
+async function fingerToEnd(page: Page) {
+  await page.evaluate(async (sel) => {
+    const el = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement();
+    while (el.scrollTop < el.scrollHeight - el.clientHeight - 2) {
+      el.scrollTop += 300;
+      await new Promise((frame) => requestAnimationFrame(frame));
+    }
+  }, CONTENT);
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+export default async function (b: BenchContext) {
+  const browser = await b.browser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(b.baseUrl + '/rankingAppstore1500');
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, ROWS);
+  await page.evaluate(markRowChanges, { content: CONTENT, rows: ROWS, mark: MARK });
+
+  const steps: Step[] = [];
+  const k0 = await taskMs(cdp);
+  let rows = 20;
+  for (let guard = 0; rows < 1500 && guard < 200; guard++) {
+    const before = rows;
+    const events = await traced(cdp, async () => {
+      // Scroll down like a finger; once the trigger is back (1000 ms after the last load-more)
+      // the end of the list fires it, or a last nudge at the very end does.
+      await fingerToEnd(page);
+      await page.waitForSelector(TRIGGER, { state: 'attached' });
+      await page.waitForTimeout(50);
+      if ((await page.locator(ROWS).count()) === before) {
+        await page.evaluate(async (sel) => {
+          const el = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement();
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        }, CONTENT);
+      }
+      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length !== n, { sel: ROWS, n: before });
+      await page.waitForTimeout(250);
+    });
+    rows = await page.locator(ROWS).count();
+    const step = readStep(events);
+    if (step) steps.push({ rows, ...step });
+  }
+  const journeyTask = (await taskMs(cdp)) - k0;
+  const spinnerGone = (await page.locator(`${STATE} .swiper-slide-active .k-spinner-row`).count()) === 0;
+  await context.close();
+
+  const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  const cost = (s: Step) => s.task + s.frame;
+  const last = steps.at(-1);
+  b.print('top 1500: rows reached by load-mores', `${rows} in ${steps.length} load-mores timed (spinner row ${spinnerGone ? 'gone' : 'STILL SHOWN'})`);
+  b.print('  main-thread time per load-more, rows in + painted (median)', fmt(median(steps.map(cost))));
+  if (last) b.print(`  the last load-more (to ${last.rows} rows)`, `${fmt(cost(last))} (task ${fmt(last.task)} + frame ${fmt(last.frame)})`);
+  b.print('  slowest load-more', fmt(Math.max(...steps.map(cost))));
+  const by = (from: number, to: number) => steps.filter((s) => s.rows > from && s.rows <= to).map(cost);
+  b.print('  median by list size: <=500 / <=1000 / <=1500 rows', [by(0, 500), by(500, 1000), by(1000, 1500)].map((l) => fmt(median(l))).join(' / '));
+  const icons = steps.flatMap((s) => s.icons);
+  if (icons.length) b.print('  icon decoding, each in its own task (median)', `${fmt(median(icons))} (${icons.length} icons)`);
+  b.print('  whole journey: all main-thread work per load-more cycle', `${fmt(journeyTask / Math.max(1, steps.length))} (scrolling, icons, re-arms)`);
+}
