@@ -93,7 +93,7 @@ describe('App Store top 1500', () => {
     expect(crawled(app).filter((f) => f === 'ranking_appstore1500_free.json')).toHaveLength(1);
   });
 
-  it('scrolling to the end shows 20 more rows without a request', async () => {
+  it('scrolling to the end shows 20 more rows without a request; pulling down goes back to 20', async () => {
     app = await openApp('/' + S);
     const { page } = app;
     await expect.poll(() => visibleRows(page, S).count()).toBe(20);
@@ -102,6 +102,15 @@ describe('App Store top 1500', () => {
     await expect.poll(() => visibleRows(page, S).count()).toBe(40);
     expect(crawled(app)).toEqual(['ranking_appstore1500_free.json']);
     await expect(page.locator(`${screen(S)} .swiper-slide-active .k-spinner-row`).count()).resolves.toBe(1);
+
+    // Pulling down reloads the tab and brings it back to its first 20 rows.
+    await page.locator(`${screen(S)} .swiper-slide-active ion-content`).evaluate(async (el) => void ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
+    await settled(page, S);
+    await pullDown(page, `${screen(S)} .swiper-slide-active ion-content`);
+    await expect.poll(() => crawled(app!)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_free.json']);
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    const file = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_free.json')).json();
+    expect(await visibleRows(page, S).locator('.k-rank-title').allTextContents()).toEqual(file.datalist.slice(0, 20).map((r: { name: string }) => r.name));
   });
 });
 
