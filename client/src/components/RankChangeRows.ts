@@ -1,0 +1,71 @@
+// Rows of a long ranked list with a change-of-rank line (top 1500, overseas charts).
+import { defineComponent, h, type PropType, type VNode } from 'vue';
+import RankRow from './RankRow.vue';
+import { RANK_CHANGE_LABEL, rankChange } from '../rankings/special-common';
+import { shown } from '../core/answers';
+import type { Row } from '../core/paging';
+import './RankChangeRows.css';
+
+const ARROW = {
+  up: { text: '↑', style: { color: '#e8453c', fontStyle: 'normal', fontWeight: 'bold' } },
+  down: { text: '↓', style: { color: '#2e9d48', fontStyle: 'normal', fontWeight: 'bold' } },
+} as const;
+
+function rankChangeRow(row: Row, i: number, titleField: string, changeField: string): VNode {
+  const change = rankChange(row[changeField]);
+  const arrow = change.arrow ? ARROW[change.arrow] : null;
+  const node = h(
+    RankRow,
+    { key: i, position: i, badge: shown(row.ranking), icon: shown(row.icon), title: shown(row[titleField]) },
+    { line1: () => [RANK_CHANGE_LABEL, arrow ? h('i', { class: ['k-arrow', change.arrow], style: arrow.style }, arrow.text) : null, ' ' + change.text] },
+  );
+  return memoized(node, [row]);
+}
+
+const BLOCK = 20;
+
+// Marked as memoized, the renderer reuses a vnode as it stands instead of cloning and re-patching it.
+function memoized(node: VNode, deps: unknown[]): VNode {
+  (node as VNode & { memo?: unknown[] }).memo = deps;
+  return node;
+}
+
+/**
+ * The rows of one page, each with its change-of-rank line. Rows never change once shown, so
+ * every page keeps the rows it has already drawn and a load-more only builds the new ones;
+ * the list stays cheap to update at 1500 rows. (A template v-memo cannot do this here: the
+ * slider's pages share one template, and so one memo cache.)
+ */
+const RankChangeRows = defineComponent({
+  name: 'RankChangeRows',
+  props: {
+    rows: { type: Array as PropType<readonly Row[]>, required: true },
+    long: { type: Boolean, default: false },
+    titleField: { type: String, required: true },
+    changeField: { type: String, required: true },
+  },
+  setup(props) {
+    let drawnRows: readonly Row[] = [];
+    let drawn: VNode[] = [];
+    let blocks: VNode[] = [];
+    return () => {
+      const rows = props.rows;
+      const nodes = rows.map((row, i) => (drawnRows[i] === row && drawn[i] ? drawn[i]! : rankChangeRow(row, i, props.titleField, props.changeField)));
+      // Rows go in blocks of one page each; a block whose rows are all unchanged is reused whole.
+      const next: VNode[] = [];
+      for (let start = 0; start < nodes.length; start += BLOCK) {
+        const k = start / BLOCK;
+        const part = nodes.slice(start, start + BLOCK);
+        const old = blocks[k];
+        const same = old && (old.children as VNode[]).length === part.length && part.every((n, j) => n === (old.children as VNode[])[j]);
+        next.push(same ? old : memoized(h('div', { key: k, class: 'k-rows-block' }, part), part));
+      }
+      drawnRows = rows;
+      drawn = nodes;
+      blocks = next;
+      return h('div', { class: props.long ? 'k-rows k-rows-long' : 'k-rows' }, next);
+    };
+  },
+});
+
+export default RankChangeRows;
