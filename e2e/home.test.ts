@@ -15,7 +15,6 @@ async function homeShown(page: Page) {
   await expect.poll(() => new URL(page.url()).pathname).toBe('/tab/main');
 }
 
-
 describe('start-up and fallback', () => {
   it.each(['/', '/no/such/state', '/rankingDetailList', '/tab/nothing?x=1'])('%s shows the home tab', async (path) => {
     app = await openApp(path);

@@ -50,7 +50,7 @@ const pics: Pic[] = [
   })),
 ];
 
-const flameSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48"><defs><linearGradient id="f" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#e8453c"/><stop offset="1" stop-color="#ffb347"/></linearGradient></defs><path fill="url(#f)" d="M12 2c.6 3.2-1.2 5-2.6 6.7C8 10.4 7 12 7 14.2A5 5 0 0 0 12 19.5a5 5 0 0 0 5-5.3c0-2.3-1.1-3.9-2-5.2.1 1.5-.4 2.6-1.4 3.2.2-3.7-.8-7.6-1.6-10.2Z"/><path fill="#fff3c4" d="M12 13c.3 1.4-.9 2.1-.9 3.3A1.5 1.5 0 0 0 12.6 18c1 0 1.7-.8 1.7-1.8 0-1.3-1.1-2.2-2.3-3.2Z"/></svg>`;
+const flameSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48"><defs><linearGradient id="f" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#e8453c"/><stop offset="1" stop-color="#ffb347"/></linearGradient></defs><path fill="url(#f)" d="M12 2c.6 3.2-1.2 5-2.6 6.7C8 10.4 7 12 7 14.2A5 5 0 0 0 12 19.5a5 5 0 0 0 5-5.3c0-2.3-1.1-3.9-2-5.2.1 1.5-.4 2.6-1.4 3.2.2-3.7-.8-7.6-1.6-10.2Z"/><path fill="#fff3c4" d="M12 13c.3 1.4-.9 2.1-.9 3.3A1.5 1.5 0 0 0 12.6 18c1 0 1.7-.8 1.7-1.8 0-1.3-1.1-2.2-2.3-3.2Z"/></svg>';
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -85,7 +85,7 @@ describe('/news/news_list_json', () => {
     ['a fractional cursor', '?report_tag=0&report_id=10.5'],
     ['an empty cursor', '?report_tag=0&report_id='],
     ['an enormous cursor', '?report_tag=0&report_id=123456789012345678901'],
-    ['SQL in the cursor', "?report_tag=0&report_id=1%20OR%201%3D1"],
+    ['SQL in the cursor', '?report_tag=0&report_id=1%20OR%201%3D1'],
     ['two tags', '?report_tag=0&report_tag=market'],
     ['an overlong tag', `?report_tag=${'x'.repeat(65)}`],
   ])('%s is a 400 with a JSON message', async (_name, query) => {

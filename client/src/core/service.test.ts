@@ -9,7 +9,7 @@ describe('request_get', () => {
     ['Chinese text', [['tab_name', '股价动态']], 'http://h/p?tab_name=%E8%82%A1%E4%BB%B7%E5%8A%A8%E6%80%81'],
     ['reserved characters', [['search_value', 'a&b c']], 'http://h/p?search_value=a%26b%20c'],
     ['insertion order', [['platform', 'android'], ['version', '1.1.1'], ['signKey', 'ab']], 'http://h/p?platform=android&version=1.1.1&signKey=ab'],
-    ['unreserved stay, others escaped', [['k', "-._~AZaz09=+#/?!*'()"]], "http://h/p?k=-._~AZaz09%3D%2B%23%2F%3F%21%2A%27%28%29"],
+    ['unreserved stay, others escaped', [['k', "-._~AZaz09=+#/?!*'()"]], 'http://h/p?k=-._~AZaz09%3D%2B%23%2F%3F%21%2A%27%28%29'],
     ['key escaped too', [['键 k', 'v']], 'http://h/p?%E9%94%AE%20k=v'],
     ['astral character as UTF-8', [['e', '😀']], 'http://h/p?e=%F0%9F%98%80'],
   ])('%s', (_name, pairs, expected) => {

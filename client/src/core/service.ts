@@ -1,4 +1,7 @@
 // Where the data service lives, the endpoints the app calls, and how queries are built.
+import { CRAWLED_PREFIX, endpoints, type EndpointName } from '../../../common/endpoints';
+
+export { endpoints, type EndpointName };
 
 declare const __SERVICE_BASE__: string;
 
@@ -11,42 +14,7 @@ function defaultBase(): string {
 
 export const serviceBase: string = defaultBase();
 
-export const ranking_url = '/Public/scrapy_project/scrapy_project/jsonres/';
-
-export const endpoints = {
-  versionCheck: '/Version/check',
-  advertisement: '/advertisement/ios_json',
-  hotNews: '/news/hotNewsJson',
-  salarySurvey: '/SalarySurvey/index',
-  crawled: ranking_url,
-  watchUsefulCountry: '/RankingWatch/watchUsefulCountry',
-  watchRankingList: '/RankingWatch/watchRankingListJsonCode',
-  newsList: '/news/news_list_json',
-  newsDetail: '/news/detailjson',
-  mobileResult: '/tools/mobile_result_json',
-  webResult: '/tools/web_result_json',
-  appRadarSearch: '/AppRadar/searchByValue',
-  appRadarDetail: '/AppRadar/detailJson',
-  appRadarPoints: '/AppRadar/rankingPointJsonCode',
-  ltdYellowList: '/YellowLtd/indexAndSearchJson',
-  ltdYellowDetail: '/YellowLtd/detailJson',
-  productYellowList: '/YellowProduct/pc_yellow_page_json',
-  productYellowDetail: '/YellowProduct/detailjson',
-  listLtdList: '/Listcompany/list_json',
-  listLtdDetail: '/Listcompany/detailJson',
-  listNewsDetail: '/Listcompany/news_detail_json',
-  listReportDetail: '/Listcompany/report_detail_json',
-  paoHuiList: '/PaoHui/list_json',
-  paoHuiDetail: '/PaoHui/detailjson',
-  zhaoPinList: '/Reclutament/indexJsonCode',
-  zhaoPinDetail: '/Reclutament/detailJsonCode',
-  zhaoPinProducts: '/Reclutament/productListJson',
-  zhaoPinPositions: '/Reclutament/posiTypeListJson',
-  cities: '/Cityer/cityJsonData',
-  recruitHeadAds: '/Advertisement/recruitHeadAdvertismentJson',
-} as const;
-
-export type EndpointName = keyof typeof endpoints;
+export const ranking_url = CRAWLED_PREFIX;
 
 /** Full address of an endpoint path (or any path starting with "/") on the data service. */
 export function api(path: string): string {

@@ -22,12 +22,12 @@ const TITLE_PATTERNS: Record<(typeof NEWS_TAGS)[number], Array<(g: string, c: st
   ],
   game_dev: [
     (_g, c) => `${c}技术分享：移动端渲染管线优化实践`,
-    () => `用数据驱动关卡设计：一次完整的A/B测试复盘`,
+    () => '用数据驱动关卡设计：一次完整的A/B测试复盘',
     (g) => `${g}主程访谈：如何在三个月内完成引擎迁移`,
   ],
   annul_report: [
     (_g, _c, n) => `${2020 + (n() % 6)}年中国游戏产业年度报告要点解读`,
-    () => `年度报告：自研游戏海外收入再创新高`,
+    () => '年度报告：自研游戏海外收入再创新高',
   ],
   invest_report: [
     (_g, c, n) => `${c}完成${n() % 9 + 1}亿元B轮融资，加码自研`,
@@ -46,9 +46,9 @@ export function articleHtml(title: string, n: number, r: ReturnType<typeof rng>)
     `<p>${title}。据行业统计，本期<strong>${genre}</strong>类产品的用户规模继续扩大，头部产品的集中度有所下降。</p>`,
     `<p><img src="${pictureUrl('news', n, genre)}" alt="${genre}"></p>`,
     `<p>以<em>${g}</em>为例，其次日留存达到${r.int(35, 55)}%，七日留存${r.int(15, 30)}%，在同类产品中处于前列。</p>`,
-    `<h3>要点</h3>`,
-    `<ul><li>渠道分成与买量成本仍是利润的关键变量</li><li>长线运营比首发爆量更能决定生命周期</li></ul>`,
-    `<p>更多数据可参阅<a href="/SalarySurvey/index">行业薪资调查</a>。</p>`,
+    '<h3>要点</h3>',
+    '<ul><li>渠道分成与买量成本仍是利润的关键变量</li><li>长线运营比首发爆量更能决定生命周期</li></ul>',
+    '<p>更多数据可参阅<a href="/SalarySurvey/index">行业薪资调查</a>。</p>',
   ].join('');
 }
 

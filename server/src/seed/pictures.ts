@@ -22,7 +22,7 @@ export function drawPicture(kind: PictureKind, name: string, label = ''): string
   let c2 = r.pick(PALETTE);
   if (c2 === c1) c2 = PALETTE[(PALETTE.indexOf(c1) + 3) % PALETTE.length]!;
   const text = xml(label);
-  const font = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`;
+  const font = 'font-family="\'Noto Sans CJK SC\',\'PingFang SC\',\'Microsoft YaHei\',sans-serif"';
   const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>`;
   switch (kind) {
     case 'banner': {

@@ -1,0 +1,43 @@
+// Every path the app calls on the data service, written once for the app and the service.
+
+/** Folder of the crawled JSON files (rankings, offer wall). */
+export const CRAWLED_PREFIX = '/Public/scrapy_project/scrapy_project/jsonres/';
+
+export const endpoints = {
+  versionCheck: '/Version/check',
+  advertisement: '/advertisement/ios_json',
+  hotNews: '/news/hotNewsJson',
+  salarySurvey: '/SalarySurvey/index',
+  crawled: CRAWLED_PREFIX,
+  watchUsefulCountry: '/RankingWatch/watchUsefulCountry',
+  watchRankingList: '/RankingWatch/watchRankingListJsonCode',
+  newsList: '/news/news_list_json',
+  newsDetail: '/news/detailjson',
+  mobileResult: '/tools/mobile_result_json',
+  webResult: '/tools/web_result_json',
+  appRadarSearch: '/AppRadar/searchByValue',
+  appRadarDetail: '/AppRadar/detailJson',
+  appRadarPoints: '/AppRadar/rankingPointJsonCode',
+  ltdYellowList: '/YellowLtd/indexAndSearchJson',
+  ltdYellowDetail: '/YellowLtd/detailJson',
+  productYellowList: '/YellowProduct/pc_yellow_page_json',
+  productYellowDetail: '/YellowProduct/detailjson',
+  listLtdList: '/Listcompany/list_json',
+  listLtdDetail: '/Listcompany/detailJson',
+  listNewsDetail: '/Listcompany/news_detail_json',
+  listReportDetail: '/Listcompany/report_detail_json',
+  paoHuiList: '/PaoHui/list_json',
+  paoHuiDetail: '/PaoHui/detailjson',
+  zhaoPinList: '/Reclutament/indexJsonCode',
+  zhaoPinDetail: '/Reclutament/detailJsonCode',
+  zhaoPinProducts: '/Reclutament/productListJson',
+  zhaoPinPositions: '/Reclutament/posiTypeListJson',
+  cities: '/Cityer/cityJsonData',
+  recruitHeadAds: '/Advertisement/recruitHeadAdvertismentJson',
+} as const;
+
+export type EndpointName = keyof typeof endpoints;
+export type EndpointPath = (typeof endpoints)[EndpointName];
+
+/** First path segments of the data service: an unknown path under one of them is a JSON 404, never the app page. */
+export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(endpoints).map((p) => '/' + p.split('/')[1]! + '/'))];
