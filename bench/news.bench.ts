@@ -4,9 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, migrate } from '../server/src/db/index.js';
-import { buildApp } from '../server/src/app.js';
-import { NEWS_TAGS } from '../server/src/seed/home.js';
+import { startService } from '../server/src/service.js';
+import { NEWS_TAGS } from '../server/src/content/news.js';
 import { median, type BenchContext } from './context.js';
 
 const ROWS = 24_000;
@@ -16,9 +15,9 @@ const RUNS = 2000;
 
 export default async function (b: BenchContext) {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-news-bench-'));
-  const db = openDb(join(dir, 'news.sqlite'));
+  const service = await startService({ dataDir: dir });
+  const { app, db } = service;
   try {
-    await migrate(db);
     // Every other article is market news, so both "0" and one category reach past 10 000 rows.
     const others = NEWS_TAGS.filter((t) => t !== 'market');
     const rows = Array.from({ length: ROWS }, (_, i) => ({
@@ -32,10 +31,9 @@ export default async function (b: BenchContext) {
       hot: 0,
     }));
     await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('news').execute();
       for (let i = 0; i < rows.length; i += 500) await trx.insertInto('news').values(rows.slice(i, i + 500)).execute();
     });
-    const app = await buildApp({ db, crawledDir: join(dir, 'jsonres') });
-    await app.ready();
 
     const cursorAfter = async (tag: string, depth: number) => {
       let q = db.selectFrom('news').select('report_id').orderBy('report_id', 'desc').offset(depth - 1).limit(1);
@@ -68,9 +66,8 @@ export default async function (b: BenchContext) {
       // Any cursor costs one more index lookup; against the second page only the depth differs.
       b.print(`news list ${label}: after 10 rows | after ${DEEP.toLocaleString('en')} rows`, `${s2.toFixed(3)} ms | ${d.toFixed(3)} ms | ratio ${(d / s2).toFixed(2)}`);
     }
-    await app.close();
   } finally {
-    await db.destroy();
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,9 +4,7 @@ import { mkdtempSync, rmSync, readdirSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDb, migrate } from '../server/src/db/index.js';
-import { seedAll } from '../server/src/seed/index.js';
-import { buildApp } from '../server/src/app.js';
+import { startService } from '../server/src/service.js';
 import { closeBrowser, sharedBrowser, type BenchContext } from './context.js';
 
 const here = import.meta.dirname;
@@ -16,15 +14,16 @@ if (!existsSync(join(clientDir, 'index.html'))) {
   process.exit(1);
 }
 const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
-const db = openDb(join(dir, 'kestova.sqlite'));
-await migrate(db);
-await seedAll(db, join(dir, 'jsonres'));
-const app = await buildApp({ db, crawledDir: join(dir, 'jsonres'), clientDir });
-// A minimal static page from the same server, the yardstick for the home screen's load time.
-app.get('/bench/minimal', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p id="done">ok</p>'));
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const service = await startService({
+  dataDir: dir,
+  clientDir,
+  listen: { port: 0, host: '127.0.0.1' },
+  // A minimal static page from the same server, the yardstick for the home screen's load time.
+  extraRoutes: async (app) => {
+    app.get('/bench/minimal', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p id="done">ok</p>'));
+  },
+});
+const { app, url: baseUrl } = service;
 
 const ctx: BenchContext = {
   baseUrl,
@@ -46,7 +45,6 @@ try {
   }
 } finally {
   await closeBrowser();
-  await app.close();
-  await db.destroy();
+  await service.close();
   rmSync(dir, { recursive: true, force: true });
 }

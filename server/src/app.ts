@@ -1,16 +1,12 @@
 // Builds the data service: every endpoint, the crawled-file folder and the built client.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { CRAWLED_PREFIX, SERVICE_PREFIXES } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
-import { homeRoutes } from './routes/home.js';
-import { pictureRoutes } from './routes/pictures.js';
-import { rankingRoutes } from './routes/rankings.js';
-import { newsRoutes } from './routes/news.js';
-
-export const CRAWLED_PREFIX = '/Public/scrapy_project/scrapy_project/jsonres/';
+import { ROUTES } from './routes/index.js';
 
 export interface AppOptions {
   db: Db;
@@ -21,10 +17,18 @@ export interface AppOptions {
   logger?: boolean;
 }
 
+// First path segments that belong to the data service; nothing under them is an app route.
+const DATA_SEGMENTS = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
+
+/** Whether a path may be an app route: no file extension and outside the data service. */
+export function isAppRoute(path: string): boolean {
+  return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       return reply.status(400).send({ error: 'Bad Request', message: `invalid ${err.validationContext ?? 'request'}: ${err.message}` });
     }
@@ -33,10 +37,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send({ error: STATUS_CODES[status] ?? 'Error', message: status === 500 ? 'internal error' : err.message });
   });
 
-  await app.register(homeRoutes, { db: opts.db });
-  await app.register(pictureRoutes);
-  await app.register(rankingRoutes, { db: opts.db });
-  await app.register(newsRoutes, { db: opts.db });
+  for (const routes of ROUTES) await app.register(routes, { db: opts.db });
 
   // Built assets carry a content hash; everything else must be revalidated.
   app.addHook('onSend', async (req, reply) => {
@@ -68,10 +69,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((req, reply) => {
-    // App routes (no file extension, outside the data folders) get the app's page.
     const path = req.url.split('?')[0] ?? '';
-    const looksLikeAppRoute = req.method === 'GET' && !/\.[A-Za-z0-9]+$/.test(path) && !path.startsWith('/Public/');
-    if (clientDir && looksLikeAppRoute) {
+    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', clientDir);
     }
     return reply.status(404).send({ error: 'Not Found', message: `${req.method} ${path} not found` });

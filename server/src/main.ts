@@ -1,28 +1,22 @@
-// Starts the data service: creates and seeds the database if needed, then serves everything.
-import { mkdirSync } from 'node:fs';
+// npm start / npm run serve: the data service with the built client, settings from the environment.
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDb, migrate } from './db/index.js';
-import { seedAll } from './seed/index.js';
-import { buildApp } from './app.js';
+import { startService } from './service.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
-const crawledDir = join(dataDir, 'jsonres');
 
-mkdirSync(dataDir, { recursive: true });
-const db = openDb(join(dataDir, 'kestova.sqlite'));
-await migrate(db);
-const { seeded } = await seedAll(db, crawledDir);
-const app = await buildApp({ db, crawledDir, clientDir: join(root, 'dist/client'), logger: process.env.LOG === '1' });
-await app.listen({ port, host });
-console.log(`Kestova ${seeded ? '(database seeded) ' : ''}on http://${host}:${port}`);
+const service = await startService({
+  dataDir: process.env.DATA_DIR ?? join(root, 'data'),
+  clientDir: join(root, 'dist/client'),
+  listen: { port, host },
+  logger: process.env.LOG === '1',
+});
+console.log(`Kestova ${service.seeded.length ? `(seeded: ${service.seeded.join(', ')}) ` : ''}on ${service.url}`);
 
 const stop = async () => {
-  await app.close();
-  await db.destroy();
+  await service.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { openDb, migrate, type Db } from '../src/db/index.js';
-import { seedAll } from '../src/seed/index.js';
-import { buildApp } from '../src/app.js';
+import type { Db } from '../src/db/index.js';
+import { startService } from '../src/service.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -17,20 +16,14 @@ export interface TestApp {
 
 export async function testApp(opts: { clientDir?: string } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-test-'));
-  const crawledDir = join(dir, 'jsonres');
-  const db = openDb(join(dir, 'kestova.sqlite'));
-  await migrate(db);
-  await seedAll(db, crawledDir);
-  const app = await buildApp({ db, crawledDir, clientDir: opts.clientDir });
-  await app.ready();
+  const service = await startService({ dataDir: dir, clientDir: opts.clientDir });
   return {
-    app,
-    db,
+    app: service.app,
+    db: service.db,
     dir,
-    crawledDir,
+    crawledDir: service.crawledDir,
     async close() {
-      await app.close();
-      await db.destroy();
+      await service.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

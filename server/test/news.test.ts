@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './helpers.js';
-import { NEWS_PAGE_SIZE, newsPage } from '../src/routes/news.js';
+import { newsPage } from '../src/routes/news.js';
+import { NEWS_PAGE_SIZE } from '../src/content/news.js';
 import { HOSTILE_ARTICLE_ID, HOSTILE_ARTICLE_TITLE } from '../src/seed/news.js';
 
 let t: TestApp;

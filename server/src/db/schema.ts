@@ -34,10 +34,8 @@ export interface CoreTables {
   salary: SalaryTable;
 }
 
-// Subsystem tables are declared next to their migrations and merged here.
-export type { RankingTables } from './rankings-schema.js';
-export type { NewsTables } from './news-schema.js';
+// Subsystem tables are declared next to their migrations and merged here, one line each.
 import type { RankingTables } from './rankings-schema.js';
-import type { NewsTables } from './news-schema.js';
 
-export type DB = CoreTables & RankingTables & NewsTables;
+export type DB = CoreTables
+  & RankingTables;

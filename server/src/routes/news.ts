@@ -1,13 +1,7 @@
 // News categories paged by the last row's id, and the article endpoint.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
-import { NEWS_TAGS } from '../seed/home.js';
-
-/** Rows per page of a category. */
-export const NEWS_PAGE_SIZE = 10;
-
-/** "0" lists every category. */
-export const ALL_TAG = '0';
+import { ALL_TAG, NEWS_PAGE_SIZE, NEWS_TAGS } from '../content/news.js';
 
 const KNOWN_TAGS = new Set<string>([ALL_TAG, ...NEWS_TAGS]);
 

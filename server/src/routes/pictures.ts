@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { drawPicture, PICTURE_KINDS, type PictureKind } from '../seed/pictures.js';
+import { drawPicture, PICTURE_KINDS, type PictureKind } from '../content/pictures.js';
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { kind: PictureKind; name: string }; Querystring: { t?: string } }>(

@@ -1,9 +1,6 @@
 // The salary survey: a self-contained page, no scripts and no outside resources.
 import type { SalaryTable } from '../db/schema.js';
-
-export function escapeHtml(text: string | number): string {
-  return String(text).replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+import { escapeMarkup } from '../content/markup.js';
 
 const yuan = (n: number) => `¥${n.toLocaleString('en-US')}`;
 
@@ -18,11 +15,11 @@ export function salaryPage(rows: SalaryTable[]): string {
     .map(([position, list]) => {
       const body = list
         .map(
-          (r) => `<tr><td>${escapeHtml(r.city)}</td><td>${escapeHtml(r.years)}</td><td class="num">${yuan(r.median)}</td><td class="bar"><span style="margin-left:${((r.p25 / max) * 100).toFixed(1)}%;width:${(((r.p75 - r.p25) / max) * 100).toFixed(1)}%"></span></td></tr>`,
+          (r) => `<tr><td>${escapeMarkup(r.city)}</td><td>${escapeMarkup(r.years)}</td><td class="num">${yuan(r.median)}</td><td class="bar"><span style="margin-left:${((r.p25 / max) * 100).toFixed(1)}%;width:${(((r.p75 - r.p25) / max) * 100).toFixed(1)}%"></span></td></tr>`,
         )
         .join('');
       const avg = Math.round(list.reduce((s, r) => s + r.median, 0) / list.length / 100) * 100;
-      return `<section><h2>${escapeHtml(position)}<small>月薪中位数均值 ${yuan(avg)}</small></h2><table><thead><tr><th>城市</th><th>经验</th><th class="num">中位数</th><th>25%-75%区间</th></tr></thead><tbody>${body}</tbody></table></section>`;
+      return `<section><h2>${escapeMarkup(position)}<small>月薪中位数均值 ${yuan(avg)}</small></h2><table><thead><tr><th>城市</th><th>经验</th><th class="num">中位数</th><th>25%-75%区间</th></tr></thead><tbody>${body}</tbody></table></section>`;
     })
     .join('');
 

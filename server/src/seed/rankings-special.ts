@@ -3,9 +3,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
-import { hash, rng, SEED, type Rng } from './random.js';
+import type { SeedStep } from './step.js';
+import { hash, rng, SEED, type Rng } from '../content/random.js';
 import { gameName, companyName, COMPANY_HEAD } from './words.js';
-import { pictureUrl } from './pictures.js';
+import { pictureUrl } from '../content/pictures.js';
 
 /**
  * Countries in the order of the country list answer. Ids are the service's own and do not
@@ -62,7 +63,7 @@ function rankChange(r: Rng, place: number): number {
   return up ? size : -size;
 }
 
-export async function seedRankingWatch(db: Db): Promise<void> {
+async function seedRankingWatch(db: Db): Promise<void> {
   await db
     .insertInto('watch_country')
     .values(WATCH_COUNTRIES.map((c, position) => ({ id: c.id, name: c.name, position })))
@@ -186,3 +187,10 @@ export async function writeSpecialRankingFiles(dir: string): Promise<void> {
   ];
   await Promise.all(files.map(([file, body]) => writeFile(join(dir, file), JSON.stringify(body))));
 }
+
+export const rankingWatchSeed: SeedStep = {
+  name: 'overseas rankings',
+  tables: ['watch_country', 'watch_chart_row'],
+  rows: seedRankingWatch,
+  files: writeSpecialRankingFiles,
+};

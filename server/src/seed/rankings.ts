@@ -2,13 +2,10 @@
 // each holding its ranked rows under "datalist".
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/index.js';
-import { hash, rng, SEED, type Rng } from './random.js';
+import type { SeedStep } from './step.js';
+import { hash, rng, SEED, type Rng } from '../content/random.js';
 import { gameName, GENRES, COMPANY_HEAD } from './words.js';
-import { pictureUrl } from './pictures.js';
-
-// The generic lists live only in crawled files; nothing goes into the database.
-export async function seedRankings(_db: Db): Promise<void> {}
+import { pictureUrl } from '../content/pictures.js';
 
 /** What a row maker gets: the chart's generator, the row's place (from 1) and tab. */
 interface Chart {
@@ -166,3 +163,6 @@ export async function writeRankingFiles(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   await Promise.all([...buildRankingFiles()].map(([file, body]) => writeFile(join(dir, file), JSON.stringify(body))));
 }
+
+// The generic lists live only in crawled files; nothing goes into the database.
+export const rankingSeed: SeedStep = { name: 'rankings', tables: [], files: writeRankingFiles };

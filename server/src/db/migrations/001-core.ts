@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('banner')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -34,10 +34,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('p75', 'integer', (c) => c.notNull())
     .addColumn('samples', 'integer', (c) => c.notNull())
     .execute();
-  void sql;
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('salary').execute();
   await db.schema.dropTable('news').execute();
   await db.schema.dropTable('banner').execute();

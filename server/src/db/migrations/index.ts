@@ -1,11 +1,12 @@
 import type { Migration } from 'kysely';
 import * as core from './001-core.js';
 import * as rankings from './002-rankings.js';
-import * as news from './003-news.js';
 
-// Applied in name order.
+// Applied in name order; a new subsystem adds its migration here. A shipped name never changes.
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '002-rankings': rankings,
-  '003-news': news,
 };
+
+/** Migrations that changed nothing and were removed; an existing database forgets them on start. */
+export const RETIRED_MIGRATIONS: readonly string[] = ['003-news'];

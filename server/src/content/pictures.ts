@@ -1,14 +1,11 @@
 // Pictures drawn by the service itself, as SVG, from a kind and a name.
 import { hash, rng } from './random.js';
+import { escapeMarkup } from './markup.js';
 
 export const PICTURE_KINDS = ['icon', 'banner', 'news', 'logo', 'shot'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 const PALETTE = ['#e8453c', '#f08c2e', '#f5c542', '#4caf50', '#26a69a', '#2e86de', '#5c6bc0', '#8e44ad', '#d81b60', '#546e7a'];
-
-function xml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
-}
 
 /** Address of a generated picture, relative to the service's origin. */
 export function pictureUrl(kind: PictureKind, name: string | number, label?: string): string {
@@ -21,7 +18,7 @@ export function drawPicture(kind: PictureKind, name: string, label = ''): string
   const c1 = r.pick(PALETTE);
   let c2 = r.pick(PALETTE);
   if (c2 === c1) c2 = PALETTE[(PALETTE.indexOf(c1) + 3) % PALETTE.length]!;
-  const text = xml(label);
+  const text = escapeMarkup(label);
   const font = 'font-family="\'Noto Sans CJK SC\',\'PingFang SC\',\'Microsoft YaHei\',sans-serif"';
   const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>`;
   switch (kind) {
@@ -37,7 +34,7 @@ export function drawPicture(kind: PictureKind, name: string, label = ''): string
       return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bars}<text x="24" y="56" ${font} font-size="32" font-weight="bold" fill="#fff">${text}</text></svg>`;
     }
     default: {
-      const ch = xml([...label][0] ?? '游');
+      const ch = escapeMarkup([...label][0] ?? '游');
       return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${grad}<rect width="120" height="120" rx="26" fill="url(#g)"/><circle cx="${r.int(70, 110)}" cy="${r.int(10, 50)}" r="${r.int(14, 30)}" fill="#fff" fill-opacity="0.2"/><text x="60" y="78" text-anchor="middle" ${font} font-size="56" font-weight="bold" fill="#fff">${ch}</text></svg>`;
     }
   }

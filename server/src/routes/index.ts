@@ -1,0 +1,19 @@
+// Every subsystem's endpoints. A new subsystem adds its plugin to ROUTES, one line.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/index.js';
+import { homeRoutes } from './home.js';
+import { pictureRoutes } from './pictures.js';
+import { rankingRoutes } from './rankings.js';
+import { newsRoutes } from './news.js';
+
+/** What every route plugin is given. */
+export interface RouteOptions {
+  db: Db;
+}
+
+export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
+  homeRoutes,
+  pictureRoutes,
+  rankingRoutes,
+  newsRoutes,
+];
