@@ -21,7 +21,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: any;
+  args?: Record<string, unknown>;
 }
 
 interface Step {

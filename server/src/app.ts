@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { CRAWLED_PREFIX, SERVICE_PREFIXES } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES } from './routes/index.js';
+import type { ErrorAnswer } from './schemas/common.js';
 
 export interface AppOptions {
   db: Db;
@@ -21,20 +22,22 @@ export interface AppOptions {
 const DATA_SEGMENTS = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
 
 /** Whether a path may be an app route: no file extension and outside the data service. */
-export function isAppRoute(path: string): boolean {
+function isAppRoute(path: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
 }
+
+const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
-      return reply.status(400).send({ error: 'Bad Request', message: `invalid ${err.validationContext ?? 'request'}: ${err.message}` });
+      return reply.status(400).send(refusal(400, `invalid ${err.validationContext ?? 'request'}: ${err.message}`));
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
-    return reply.status(status).send({ error: STATUS_CODES[status] ?? 'Error', message: status === 500 ? 'internal error' : err.message });
+    return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
   for (const routes of ROUTES) await app.register(routes, { db: opts.db });
@@ -73,7 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', clientDir);
     }
-    return reply.status(404).send({ error: 'Not Found', message: `${req.method} ${path} not found` });
+    return reply.status(404).send(refusal(404, `${req.method} ${path} not found`));
   });
 
   return app;

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cachedJson } from '../src/routes/cache.js';
 
+interface FakeReply {
+  sent: string[];
+  type(): FakeReply;
+  send(body: string): FakeReply;
+}
+
+// Only what the handler calls; cast once to the handler's reply type.
 const reply = () => {
-  const r: any = { sent: [] as string[], type: () => r, send: (b: string) => (r.sent.push(b), r) };
-  return r;
+  const r: FakeReply = { sent: [], type: () => r, send: (b) => (r.sent.push(b), r) };
+  return r as FakeReply & Parameters<ReturnType<typeof cachedJson>>[1];
 };
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));

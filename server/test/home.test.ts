@@ -33,7 +33,7 @@ describe('home endpoints', () => {
     const { datalist } = (await t.app.inject('/news/hotNewsJson')).json();
     expect(datalist.length).toBeGreaterThanOrEqual(5);
     for (const row of datalist) expect(Object.keys(row).sort()).toEqual(['come_from', 'report_icon', 'report_id', 'report_title', 'time']);
-    const ids = datalist.map((r: any) => r.report_id);
+    const ids = datalist.map((r: { report_id: number }) => r.report_id);
     expect([...ids].sort((a, b) => b - a)).toEqual(ids);
     expect(datalist[0].report_title).toMatch(/[\u4e00-\u9fff]/);
   });

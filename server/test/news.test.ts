@@ -12,9 +12,21 @@ afterAll(async () => {
   await t.close();
 });
 
+interface Row {
+  report_id: number;
+  report_icon_url: string;
+}
+
+/** What the tests read of an answer: a list page, an article or a refusal. */
+interface Answer {
+  report_list: Row[];
+  report_data: { title: string; content: string };
+  message: string;
+}
+
 async function get(url: string) {
   const res = await t.app.inject({ method: 'GET', url });
-  return { status: res.statusCode, body: res.json() as any };
+  return { status: res.statusCode, body: res.json<Answer>() };
 }
 
 async function idsOf(tag: string): Promise<number[]> {
@@ -34,11 +46,11 @@ describe('/news/news_list_json', () => {
       for (let guard = 0; guard < 1000; guard++) {
         const { status, body } = await get(url);
         expect(status).toBe(200);
-        const rows = body.report_list as any[];
+        const rows = body.report_list;
         expect(rows.length).toBeLessThanOrEqual(NEWS_PAGE_SIZE);
         if (rows.length === 0) break;
         seen.push(...rows.map((r) => r.report_id));
-        url = `/news/news_list_json?report_tag=${tag}&report_id=${rows.at(-1).report_id}`;
+        url = `/news/news_list_json?report_tag=${tag}&report_id=${rows.at(-1)!.report_id}`;
       }
       expect(seen).toEqual(expected);
     },

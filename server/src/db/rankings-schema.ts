@@ -1,13 +1,13 @@
 // Tables behind the overseas App Store charts.
 
-export interface WatchCountryTable {
+interface WatchCountryTable {
   id: number;
   name: string;
   /** Order of the country list answer (the first one is chosen when the screen opens). */
   position: number;
 }
 
-export interface WatchChartRowTable {
+interface WatchChartRowTable {
   country_id: number;
   /** 1 free, 2 paid, 3 top grossing. */
   pay_type_id: number;

@@ -1,12 +1,12 @@
 // Row types of the data service's tables. Each subsystem adds its own interface here.
 
-export interface BannerTable {
+interface BannerTable {
   id: number;
   img: string;
   position: number;
 }
 
-export interface NewsTable {
+interface NewsTable {
   report_id: number;
   report_tag: string;
   report_title: string;
@@ -28,7 +28,7 @@ export interface SalaryTable {
   samples: number;
 }
 
-export interface CoreTables {
+interface CoreTables {
   banner: BannerTable;
   news: NewsTable;
   salary: SalaryTable;

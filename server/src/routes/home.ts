@@ -1,9 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.js';
+// Home screen endpoints and the salary survey page.
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { endpoints } from '../../../common/endpoints.js';
+import type { RouteOptions } from './index.js';
+import { BannerAnswer, HotNewsAnswer } from '../schemas/home.js';
+import { NoQuery } from '../schemas/common.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
 
-export async function homeRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Fixed queries: compiled once, run on every request.
   const banners = db.selectFrom('banner').select(['img']).orderBy('position').compile();
   const hot = db
@@ -13,14 +19,23 @@ export async function homeRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
     .orderBy('report_id', 'desc')
     .limit(10)
     .compile();
+  const salary = db.selectFrom('salary').selectAll().orderBy('id').compile();
 
-  app.get('/advertisement/ios_json', cachedJson(async () => ({ datalist: (await db.executeQuery(banners)).rows })));
+  app.get(
+    endpoints.advertisement,
+    { schema: { querystring: NoQuery, response: { 200: BannerAnswer } } },
+    cachedJson(async (): Promise<BannerAnswer> => ({ datalist: (await db.executeQuery(banners)).rows })),
+  );
 
-  app.get('/news/hotNewsJson', cachedJson(async () => ({ datalist: (await db.executeQuery(hot)).rows })));
+  app.get(
+    endpoints.hotNews,
+    { schema: { querystring: NoQuery, response: { 200: HotNewsAnswer } } },
+    cachedJson(async (): Promise<HotNewsAnswer> => ({ datalist: (await db.executeQuery(hot)).rows })),
+  );
 
-  app.get('/SalarySurvey/index', async (_req, reply) => {
-    const rows = await db.selectFrom('salary').selectAll().orderBy('id').execute();
+  app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery } }, async (_req, reply) => {
+    const { rows } = await db.executeQuery(salary);
     reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
     return salaryPage(rows);
   });
-}
+};

@@ -1,21 +1,13 @@
 // News categories paged by the last row's id, and the article endpoint.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { endpoints } from '../../../common/endpoints.js';
 import type { Db } from '../db/index.js';
+import type { RouteOptions } from './index.js';
+import { NewsDetailAnswer, NewsDetailQuery, NewsListAnswer, NewsListQuery } from '../schemas/news.js';
 import { ALL_TAG, NEWS_PAGE_SIZE, NEWS_TAGS } from '../content/news.js';
 
 const KNOWN_TAGS = new Set<string>([ALL_TAG, ...NEWS_TAGS]);
-
-// Ids are positive integers that fit a double exactly; anything else is malformed.
-const ID_PATTERN = '^[1-9][0-9]{0,14}$';
-
-interface ListQuery {
-  report_tag: string;
-  report_id?: string;
-}
-
-interface DetailQuery {
-  id: string;
-}
 
 /**
  * One page of a category (or of every category), newest first, after the cursor.
@@ -40,50 +32,22 @@ export function newsPage(db: Db, tag: string | undefined, cursor: number | undef
   return q;
 }
 
-export async function newsRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  app.get<{ Querystring: ListQuery }>(
-    '/news/news_list_json',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['report_tag'],
-          properties: {
-            report_tag: { type: 'string', maxLength: 64 },
-            report_id: { type: 'string', pattern: ID_PATTERN },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const tag = req.query.report_tag;
-      const cursor = req.query.report_id === undefined ? undefined : Number(req.query.report_id);
-      if (!KNOWN_TAGS.has(tag)) return { report_list: [] };
+export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-      const inTag = tag === ALL_TAG ? undefined : tag;
-      return { report_list: await newsPage(db, inTag, cursor).execute() };
-    },
-  );
+  app.get(endpoints.newsList, { schema: { querystring: NewsListQuery, response: { 200: NewsListAnswer } } }, async (req) => {
+    const tag = req.query.report_tag;
+    if (!KNOWN_TAGS.has(tag)) return { report_list: [] };
+    const cursor = req.query.report_id === undefined ? undefined : Number(req.query.report_id);
+    return { report_list: await newsPage(db, tag === ALL_TAG ? undefined : tag, cursor).execute() };
+  });
 
-  // An unknown id answers {} (no report_data): the app then shows an empty article.
-  app.get<{ Querystring: DetailQuery }>(
-    '/news/detailjson',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: ID_PATTERN } },
-        },
-      },
-    },
-    async (req) => {
-      const row = await db
-        .selectFrom('news')
-        .select(['report_title as title', 'time', 'come_from', 'content'])
-        .where('report_id', '=', Number(req.query.id))
-        .executeTakeFirst();
-      return row ? { report_data: row } : {};
-    },
-  );
-}
+  app.get(endpoints.newsDetail, { schema: { querystring: NewsDetailQuery, response: { 200: NewsDetailAnswer } } }, async (req) => {
+    const row = await db
+      .selectFrom('news')
+      .select(['report_title as title', 'time', 'come_from', 'content'])
+      .where('report_id', '=', Number(req.query.id))
+      .executeTakeFirst();
+    return row ? { report_data: row } : {};
+  });
+};

@@ -12,7 +12,7 @@ import { pictureUrl } from '../content/pictures.js';
  * Countries in the order of the country list answer. Ids are the service's own and do not
  * follow that order, so the popup (sorted by id) lists the first country further down.
  */
-export const WATCH_COUNTRIES: ReadonlyArray<{ id: number; name: string }> = [
+const WATCH_COUNTRIES: ReadonlyArray<{ id: number; name: string }> = [
   { id: 7, name: '中国' },
   { id: 1, name: '美国' },
   { id: 2, name: '日本' },
@@ -33,7 +33,7 @@ export const WATCH_COUNTRIES: ReadonlyArray<{ id: number; name: string }> = [
   { id: 18, name: '沙特阿拉伯' },
 ];
 
-export const PAY_TYPES = [1, 2, 3] as const;
+const PAY_TYPES = [1, 2, 3] as const;
 
 // A few charts are short on purpose, so the screens show their no-more and one-more-page cases.
 const CHART_LENGTHS: Record<string, number> = { '15:2': 12, '18:2': 17, '14:2': 25, '16:3': 25, '13:2': 25 };
@@ -107,7 +107,7 @@ export const BAIDU_HOT_FILES: ReadonlyArray<{ file: string; member: string }> = 
 ];
 
 export const APPSTORE_1500_FILES = ['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json', 'ranking_appstore1500_pop.json'] as const;
-export const APPSTORE_1500_ROWS = 1500;
+const APPSTORE_1500_ROWS = 1500;
 
 const WEB_HEAD = ['神曲', '大天使', '热血', '武神', '傲剑', '龙将', '仙域', '魔神', '乱世', '斗破', '封神', '攻城', '赤壁', '凡人', '蜀山', '天书', '屠龙', '战神', '九州', '星辰'];
 const WEB_TAIL = ['之剑', '传奇', '三国', '霸业', '风云', '奇侠', '世界', '争锋', 'online', '变', '天下', '录', '诀', '纪', '令', '志'];

@@ -159,7 +159,7 @@ export function buildRankingFiles(): Map<string, Record<string, unknown>> {
   return out;
 }
 
-export async function writeRankingFiles(dir: string): Promise<void> {
+async function writeRankingFiles(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   await Promise.all([...buildRankingFiles()].map(([file, body]) => writeFile(join(dir, file), JSON.stringify(body))));
 }

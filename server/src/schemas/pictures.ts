@@ -1,0 +1,12 @@
+// Pictures the service draws: a kind, a name and an optional label.
+import { Type, type Static } from '@sinclair/typebox';
+import { PICTURE_KINDS } from '../content/pictures.js';
+
+export const PictureParams = Type.Object({
+  kind: Type.Union(PICTURE_KINDS.map((k) => Type.Literal(k))),
+  name: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }),
+});
+export type PictureParams = Static<typeof PictureParams>;
+
+export const PictureQuery = Type.Object({ t: Type.Optional(Type.String({ maxLength: 40 })) });
+export type PictureQuery = Static<typeof PictureQuery>;
