@@ -1,0 +1,68 @@
+// The phone layer: Capacitor's plugins inside the phone app, browser stand-ins elsewhere. The
+// plugins are loaded only in the phone app, and nothing of this runs before the page has loaded.
+import type { PhonePlatform } from './types';
+import { registerOfflineShell } from './offline-shell';
+
+export type { DownloadedFile, DownloadProgress, PhonePlatform } from './types';
+
+/** True inside the phone app, whose native side puts its bridge on the page before any script. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
+
+let platform: Promise<PhonePlatform> | null = null;
+
+export function phonePlatform(): Promise<PhonePlatform> {
+  platform ??= isNativeShell()
+    ? import('./native').then((m) => m.nativePlatform)
+    : import('./browser').then((m) => m.browserPlatform);
+  return platform;
+}
+
+/** Keyboard and status bar first, where the phone has them; then the given step (the update check). */
+export async function platformReadyStep(p: PhonePlatform, then: (p: PhonePlatform) => unknown): Promise<void> {
+  if (p.keyboard) {
+    await p.keyboard.hideAccessoryBar();
+    await p.keyboard.disableScrollOnFocus();
+  }
+  if (p.statusBar) await p.statusBar.setDefaultStyle();
+  await then(p);
+}
+
+type Hook = () => void;
+const readyHooks: Hook[] = [];
+let ready = false;
+
+/** Runs `fn` once the platform is ready (at once if it already is). */
+export function whenPlatformReady(fn: Hook): void {
+  readyHooks.push(fn);
+  if (ready) flushHooks();
+}
+
+function flushHooks(): void {
+  for (const fn of readyHooks.splice(0)) {
+    try {
+      fn();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
+
+/**
+ * The platform-ready step of the start-up: once the page has loaded, so the first screen's code
+ * and requests go first. `then` runs last (the update check); its failures end quietly.
+ */
+export function onPlatformReady(then?: (p: PhonePlatform) => unknown): void {
+  const run = () => {
+    ready = true;
+    flushHooks();
+    registerOfflineShell(isNativeShell());
+    phonePlatform()
+      .then((p) => platformReadyStep(p, then ?? (() => {})))
+      .catch((err) => console.error(err));
+  };
+  if (document.readyState === 'complete') queueMicrotask(run);
+  else window.addEventListener('load', run, { once: true });
+}

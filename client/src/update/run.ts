@@ -1,0 +1,28 @@
+// Loaded after start-up: the version check with the app's own requests, feedback and sanitizer.
+import { getJson, serviceBase } from '../core/service';
+import { feedback } from '../core/feedback';
+import { checkUpdate, type UpdateOffer } from './check-update';
+import type { PhonePlatform } from '../platform/types';
+import type { UpdateEnd } from './show-update';
+
+async function offer(offer: UpdateOffer, platform: PhonePlatform): Promise<UpdateEnd> {
+  const [{ showUpdateConfirm }, { confirmWithHtml }, { safeHtml }] = await Promise.all([
+    import('./show-update'),
+    import('./offer-dialog'),
+    import('../lib/safe-html'),
+  ]);
+  return showUpdateConfirm(offer, {
+    platform,
+    serviceBase,
+    confirm: confirmWithHtml,
+    sanitize: safeHtml,
+    loading: (text) => feedback.loading(text),
+    hideLoading: () => feedback.hideLoading(),
+    alert: (text) => feedback.alert(text),
+  });
+}
+
+/** Runs once per start of the app; its offer shows over whatever screen is current then. */
+export function runUpdateCheck(platform: PhonePlatform): Promise<unknown> {
+  return checkUpdate({ getJson: (url) => getJson(url), showUpdateConfirm: (o) => offer(o, platform) });
+}
