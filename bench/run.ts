@@ -1,5 +1,6 @@
-// npm run bench: builds nothing itself (run npm run build first), starts the service on a
-// temporary database and runs every bench/*.bench.ts in turn.
+// npm run bench [name ...]: builds nothing itself (run npm run build first), starts the service on
+// a temporary database and runs every bench/*.bench.ts (or those whose name holds an argument)
+// in turn. Benches that mark themselves serviceOnly also run without a built client.
 import { mkdtempSync, rmSync, readdirSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,9 +8,21 @@ import { pathToFileURL } from 'node:url';
 import { startService } from '../server/src/service.js';
 import { closeBrowser, sharedBrowser, type BenchContext } from './context.js';
 
+interface BenchModule {
+  default(b: BenchContext): Promise<void>;
+  serviceOnly?: boolean;
+}
+
 const here = import.meta.dirname;
 const clientDir = resolve(here, '../dist/client');
-if (!existsSync(join(clientDir, 'index.html'))) {
+const only = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort((a, b) => (a === 'home.bench.ts' ? -1 : b === 'home.bench.ts' ? 1 : a.localeCompare(b)))
+  .filter((f) => !only.length || only.some((o) => f.includes(o)));
+const benches: Array<[string, BenchModule]> = [];
+for (const f of files) benches.push([f, (await import(pathToFileURL(join(here, f)).href)) as BenchModule]);
+if (!existsSync(join(clientDir, 'index.html')) && benches.some(([, m]) => !m.serviceOnly)) {
   console.error('build the client first: npm run build');
   process.exit(1);
 }
@@ -32,15 +45,9 @@ const ctx: BenchContext = {
   print: (label, value) => console.log(`${label.padEnd(64)} ${value}`),
 };
 
-const only = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .sort((a, b) => (a === 'home.bench.ts' ? -1 : b === 'home.bench.ts' ? 1 : a.localeCompare(b)))
-  .filter((f) => !only.length || only.some((o) => f.includes(o)));
 try {
-  for (const f of files) {
+  for (const [f, mod] of benches) {
     console.log(`\n# ${f.replace('.bench.ts', '')}`);
-    const mod = await import(pathToFileURL(join(here, f)).href);
     await mod.default(ctx);
   }
 } finally {

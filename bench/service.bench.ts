@@ -1,0 +1,116 @@
+// Requests per second of the data service at 50 connections, each endpoint beside a bare
+// node:http server (a process of its own) answering the same status, headers and body from
+// memory. Service and yardstick take turns, so both see the same machine noise.
+import http from 'node:http';
+import { fork } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { CRAWLED_PREFIX, endpoints } from '../common/endpoints.js';
+import type { BareAnswer } from './bare-server.js';
+import { median, type BenchContext } from './context.js';
+
+const run = promisify(execFile);
+
+/** This bench needs the service only, not the built client. */
+export const serviceOnly = true;
+
+const CONNECTIONS = 50;
+const ROUNDS = 5;
+const SECONDS = 3;
+// Headers that belong to one connection or one moment, not to the answer.
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+function wrkPath(): string | null {
+  try {
+    return execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+// wrk (a separate process) when the machine has it; otherwise a keep-alive client in this process.
+async function load(url: string, seconds: number): Promise<number> {
+  const wrk = wrkPath();
+  if (wrk) {
+    // Asynchronous: the service under load runs in this very process.
+    const { stdout } = await run(wrk, ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, url], { encoding: 'utf8' });
+    const non2xx = /Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout);
+    if (non2xx) throw new Error(`${url}: ${non2xx[1]} answers were not 2xx`);
+    return Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN);
+  }
+  return loadInProcess(url, seconds);
+}
+
+async function loadInProcess(url: string, seconds: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  let done = 0;
+  const end = Date.now() + seconds * 1000;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      http.get(url, { agent }, (res) => res.resume().on('end', () => resolve())).on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) {
+        await one();
+        done++;
+      }
+    }),
+  );
+  agent.destroy();
+  return done / seconds;
+}
+
+async function sample(base: string, path: string): Promise<BareAnswer> {
+  const res = await fetch(base + path, { headers: { 'accept-encoding': 'identity' } });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    if (!PER_ANSWER.has(name)) headers[name] = value;
+  });
+  return { path, status: res.status, headers, body: Buffer.from(await res.arrayBuffer()).toString('base64') };
+}
+
+async function startBare(answers: BareAnswer[]) {
+  const child = fork(new URL('./bare-server.ts', import.meta.url), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (p) => resolve(p as number));
+    child.once('exit', (code) => reject(new Error(`bare server ended (${code})`)));
+    child.send(answers);
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+export default async function (b: BenchContext) {
+  const hot = (await (await fetch(b.baseUrl + endpoints.hotNews)).json()) as { datalist: Array<{ report_id: number }> };
+  const cases: Array<{ path: string; goal: number }> = [
+    { path: endpoints.hotNews, goal: 0.8 },
+    { path: `${endpoints.newsList}?report_tag=0&`, goal: 0.6 },
+    { path: `${endpoints.newsDetail}?id=${hot.datalist[0]!.report_id}`, goal: 0.6 },
+    { path: `${CRAWLED_PREFIX}ranking_360.json`, goal: 0.6 },
+  ];
+  const answers = await Promise.all(cases.map((c) => sample(b.baseUrl, c.path)));
+  const bare = await startBare(answers);
+  try {
+    for (const [i, c] of cases.entries()) {
+      await load(b.baseUrl + c.path, 1);
+      await load(bare.url + c.path, 1);
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await load(b.baseUrl + c.path, SECONDS));
+        theirs.push(await load(bare.url + c.path, SECONDS));
+      }
+      const o = median(ours);
+      const t = median(theirs);
+      const ratio = o / t;
+      const bytes = Buffer.from(answers[i]!.body, 'base64').length;
+      b.print(
+        `${c.path} (${(bytes / 1024).toFixed(1)} KB) req/s at ${CONNECTIONS} connections`,
+        `${o.toFixed(0)} vs bare ${t.toFixed(0)} = ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS}, ${wrkPath() ? 'wrk' : 'in-process client'})`,
+      );
+    }
+  } finally {
+    bare.stop();
+  }
+}
