@@ -36,6 +36,8 @@ interface CoreTables {
 
 // Subsystem tables are declared next to their migrations and merged here, one line each.
 import type { RankingTables } from './rankings-schema.js';
+import type { VersionTables } from './versions-schema.js';
 
 export type DB = CoreTables
-  & RankingTables;
+  & RankingTables
+  & VersionTables;

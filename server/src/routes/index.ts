@@ -5,6 +5,7 @@ import { homeRoutes } from './home.js';
 import { pictureRoutes } from './pictures.js';
 import { rankingRoutes } from './rankings.js';
 import { newsRoutes } from './news.js';
+import { versionRoutes } from './version.js';
 
 /** What every route plugin is given. */
 export interface RouteOptions {
@@ -16,4 +17,5 @@ export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
   pictureRoutes,
   rankingRoutes,
   newsRoutes,
+  versionRoutes,
 ];

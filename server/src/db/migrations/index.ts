@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as core from './001-core.js';
 import * as rankings from './002-rankings.js';
+import * as versions from './004-versions.js';
 
 // Applied in name order; a new subsystem adds its migration here. A shipped name never changes.
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '002-rankings': rankings,
+  '004-versions': versions,
 };
 
 /** Migrations that changed nothing and were removed; an existing database forgets them on start. */
