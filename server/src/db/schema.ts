@@ -37,7 +37,9 @@ interface CoreTables {
 // Subsystem tables are declared next to their migrations and merged here, one line each.
 import type { RankingTables } from './rankings-schema.js';
 import type { VersionTables } from './versions-schema.js';
+import type { ToolTables } from './tools-schema.js';
 
 export type DB = CoreTables
   & RankingTables
-  & VersionTables;
+  & VersionTables
+  & ToolTables;

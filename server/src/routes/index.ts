@@ -6,6 +6,8 @@ import { pictureRoutes } from './pictures.js';
 import { rankingRoutes } from './rankings.js';
 import { newsRoutes } from './news.js';
 import { versionRoutes } from './version.js';
+import { toolRoutes } from './tools.js';
+import { appRadarRoutes } from './app-radar.js';
 
 /** What every route plugin is given. */
 export interface RouteOptions {
@@ -18,4 +20,6 @@ export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
   rankingRoutes,
   newsRoutes,
   versionRoutes,
+  toolRoutes,
+  appRadarRoutes,
 ];
