@@ -38,8 +38,10 @@ interface CoreTables {
 import type { RankingTables } from './rankings-schema.js';
 import type { VersionTables } from './versions-schema.js';
 import type { ToolTables } from './tools-schema.js';
+import type { DirectoryTables } from './directory-schema.js';
 
 export type DB = CoreTables
   & RankingTables
   & VersionTables
-  & ToolTables;
+  & ToolTables
+  & DirectoryTables;

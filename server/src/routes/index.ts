@@ -8,6 +8,7 @@ import { newsRoutes } from './news.js';
 import { versionRoutes } from './version.js';
 import { toolRoutes } from './tools.js';
 import { appRadarRoutes } from './app-radar.js';
+import { directoryRoutes } from './directory.js';
 
 /** What every route plugin is given. */
 export interface RouteOptions {
@@ -22,4 +23,5 @@ export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
   versionRoutes,
   toolRoutes,
   appRadarRoutes,
+  directoryRoutes,
 ];

@@ -9,9 +9,10 @@ import { rankingSeed } from './rankings.js';
 import { rankingWatchSeed } from './rankings-special.js';
 import { versionSeed } from './versions.js';
 import { toolsSeed } from './tools.js';
+import { directorySeed } from './directory.js';
 
 // A new subsystem adds its step here.
-export const SEED_STEPS: readonly SeedStep[] = [homeSeed, newsSeed, rankingSeed, rankingWatchSeed, versionSeed, toolsSeed];
+export const SEED_STEPS: readonly SeedStep[] = [homeSeed, newsSeed, rankingSeed, rankingWatchSeed, versionSeed, toolsSeed, directorySeed];
 
 async function isEmpty(db: Db, table: string): Promise<boolean> {
   const { rows } = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} limit 1`.execute(db);

@@ -3,6 +3,7 @@ import * as core from './001-core.js';
 import * as rankings from './002-rankings.js';
 import * as versions from './004-versions.js';
 import * as tools from './005-tools.js';
+import * as directory from './006-directory.js';
 
 // Applied in name order; a new subsystem adds its migration here. A shipped name never changes.
 export const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '002-rankings': rankings,
   '004-versions': versions,
   '005-tools': tools,
+  '006-directory': directory,
 };
 
 /** Migrations that changed nothing and were removed; an existing database forgets them on start. */
