@@ -2,12 +2,10 @@
 import type { ComposeOption, EChartsType } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type {
-  GraphicComponentOption,
   GridComponentOption,
   LegendComponentOption,
   MarkLineComponentOption,
   MarkPointComponentOption,
-  TitleComponentOption,
   TooltipComponentOption,
 } from 'echarts/components';
 
@@ -16,13 +14,11 @@ export type ChartOption = ComposeOption<
   | PieSeriesOption
   | LineSeriesOption
   | BarSeriesOption
-  | TitleComponentOption
   | TooltipComponentOption
   | LegendComponentOption
   | GridComponentOption
   | MarkLineComponentOption
   | MarkPointComponentOption
-  | GraphicComponentOption
 >;
 
 export type ChartInstance = EChartsType;
