@@ -22,6 +22,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // The names the app's contract gives (doRefresh, acc_regist) are kept as they are.
       camelcase: 'off',
+      // TypeScript checks names itself, DOM and Ionic element types included.
+      'no-undef': 'off',
       '@stylistic/semi': ['error', 'always'],
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true }],
       '@stylistic/comma-dangle': ['error', 'always-multiline'],
@@ -40,6 +42,8 @@ export default tseslint.config(
       'vue/html-indent': ['error', 2],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
+      // slot="..." on Ionic's custom elements is the web-component slot, not Vue's.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
 );

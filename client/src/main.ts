@@ -4,10 +4,11 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { starter } from './core/starter';
 import { makeRouter } from './core/router';
+import { screens } from './screens';
 import { onPlatformReady } from './core/platform';
 import './theme.css';
 
-const router = makeRouter();
+const router = makeRouter(screens);
 
 const app = createApp(App)
   .use(IonicVue, {
@@ -22,4 +23,5 @@ const app = createApp(App)
 
 app.provide('starter', starter);
 router.isReady().then(() => app.mount('#app'));
-onPlatformReady();
+// Keyboard and status bar, then the update check, loaded only once the page has loaded.
+onPlatformReady((platform) => import('./update/run').then((m) => m.runUpdateCheck(platform)));

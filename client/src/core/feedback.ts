@@ -2,7 +2,7 @@
 // system alerts, confirm dialogs and the choice popup.
 import type { ChoiceOption } from './ctx';
 import type { GlobalFeedback } from './instance';
-import { TOAST_MS } from './timing';
+import { TOAST_MS } from '../lib/timing';
 import type { LoadingEl } from './feedback-ionic';
 
 const ionic = () => import('./feedback-ionic');

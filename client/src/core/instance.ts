@@ -1,7 +1,8 @@
 // Builds one screen: a fresh scope, its context, and the controller run over them.
 // Everything a discarded screen started (answers, timers, its loading indicator) is dropped.
 
-import type { Controller, Ctx, Feedback, Hook, Nav, Scope, View } from './ctx';
+import type { Ctx, Feedback, Hook, Nav, ServiceTypes, Setup, View } from './ctx';
+import type { ParamsOf, StateName } from './routes';
 
 export interface GlobalFeedback extends Feedback {
   loading(text: string, durationMs?: number, owner?: object): void;
@@ -9,34 +10,34 @@ export interface GlobalFeedback extends Feedback {
   hideLoadingOf(owner: object): void;
 }
 
-export interface InstanceDeps {
-  controller: Controller;
-  params: Record<string, string>;
-  services: Record<string, any>;
+export interface InstanceDeps<S extends object, N extends StateName> {
+  controller: Setup<S, N>;
+  params: ParamsOf<N>;
+  services: ServiceTypes;
   nav: Nav;
   feedback: GlobalFeedback;
   view: View;
-  fetchJson: (url: string) => Promise<any>;
-  makeScope?: (s: Scope) => Scope;
+  fetchJson: (url: string) => Promise<unknown>;
+  makeScope?: <T extends object>(s: T) => T;
   setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (handle: any) => void;
+  clearTimer?: (handle: unknown) => void;
   onError?: (err: unknown) => void;
 }
 
 export type ScreenEvent = 'created' | 'beforeEnter' | 'afterEnter';
 
-export interface ScreenInstance {
-  scope: Scope;
-  ctx: Ctx;
+export interface ScreenInstance<S extends object = object, N extends StateName = StateName> {
+  scope: S;
+  ctx: Ctx<N>;
   readonly alive: boolean;
   fire(event: ScreenEvent): void;
   discard(): void;
 }
 
-export function createInstance(deps: InstanceDeps): ScreenInstance {
+export function createInstance<S extends object, N extends StateName>(deps: InstanceDeps<S, N>): ScreenInstance<S, N> {
   const report = deps.onError ?? ((err) => console.error(err));
-  const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
-  const clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h));
+  const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   let alive = true;
   const hooks: Record<ScreenEvent, Hook[]> = { created: [], beforeEnter: [], afterEnter: [] };
   const timers = new Set<unknown>();
@@ -59,12 +60,12 @@ export function createInstance(deps: InstanceDeps): ScreenInstance {
     choose: (title, options) => deps.feedback.choose(title, options),
   };
 
-  const ctx: Ctx = {
+  const ctx: Ctx<N> = {
     params: deps.params,
     services: deps.services,
     http: {
       getJson: (url: string) =>
-        new Promise((resolve, reject) => {
+        new Promise<unknown>((resolve, reject) => {
           deps.fetchJson(url).then(
             (value) => alive && resolve(value),
             (err) => alive && reject(err),
@@ -92,14 +93,14 @@ export function createInstance(deps: InstanceDeps): ScreenInstance {
     },
   };
 
-  const scope = (deps.makeScope ?? ((s) => s))({});
+  const scope = (deps.makeScope ?? (<T extends object>(s: T) => s))({} as S);
   try {
     deps.controller(scope, ctx);
   } catch (err) {
     report(err);
   }
 
-  const instance: ScreenInstance = {
+  const instance: ScreenInstance<S, N> = {
     scope,
     ctx,
     get alive() {

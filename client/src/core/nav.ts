@@ -1,11 +1,15 @@
 // Navigation between states, and what the built-in back button needs to know.
 import { reactive } from 'vue';
-import type { Router } from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import type { Nav } from './ctx';
 import { FALLBACK_URL, stateByName } from './routes';
 
+import type { UseIonRouterResult } from '@ionic/vue';
+
+type IonRouter = UseIonRouterResult;
+type Location = RouteLocationRaw;
+
 let router: Router | null = null;
-type IonRouter = { navigate(to: any, dir: 'forward' | 'back' | 'root' | 'none', action: 'push' | 'pop' | 'replace', animation?: any): void; back(animation?: any): void; canGoBack(): boolean };
 let ionRouter: IonRouter | null = null;
 
 export function bindNav(r: Router, ion: IonRouter): void {
@@ -16,7 +20,7 @@ export function bindNav(r: Router, ion: IonRouter): void {
 /** Titles of screens by URL, so a screen can show the previous screen's title on its back button. */
 export const titles = reactive(new Map<string, string>());
 
-function toLocation(state: string, params?: Record<string, string | number>) {
+function toLocation(state: string, params?: Record<string, string | number>): Location {
   const p: Record<string, string> = {};
   for (const [k, v] of Object.entries(params ?? {})) p[k] = String(v);
   return { name: state, params: p };
@@ -26,8 +30,11 @@ function routable(state: string): boolean {
   return !!router && router.hasRoute(state);
 }
 
+// An animation that does nothing: the step happens without a transition.
+const noAnimation = (() => null) as unknown as Parameters<IonRouter['back']>[0];
+
 export const nav: Nav = {
-  open(state, params) {
+  open(state, ...[params]) {
     // A screen that is not built yet is not routed: nothing happens.
     if (!routable(state)) return;
     const def = stateByName(state);
@@ -41,11 +48,11 @@ export const nav: Nav = {
     ionRouter?.navigate(resolved.fullPath, 'forward', 'push');
   },
   back(opts) {
-    const animation = opts?.animated === false ? () => null : undefined;
-    if (ionRouter?.canGoBack()) ionRouter.back(animation as any);
+    const animation = opts?.animated === false ? noAnimation : undefined;
+    if (ionRouter?.canGoBack()) ionRouter.back(animation);
     else ionRouter?.navigate(FALLBACK_URL, 'back', 'replace');
   },
-  goTo(state, params) {
+  goTo(state, ...[params]) {
     if (!routable(state)) return;
     ionRouter?.navigate(toLocation(state, params), 'back', 'push');
   },

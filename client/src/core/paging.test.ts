@@ -115,8 +115,8 @@ describe('plist', () => {
       ['one', 3],
       ['two', 'b'],
     ]);
-    expect(b.one).toBeUndefined();
+    expect((b as Record<string, unknown>).one).toBeUndefined();
     b.initKey('x', true);
-    expect(a.x).toBeUndefined();
+    expect((a as Record<string, unknown>).x).toBeUndefined();
   });
 });

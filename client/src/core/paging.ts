@@ -36,8 +36,10 @@ export class LoadStatus {
   }
 }
 
-export type Row = Record<string, any>;
+/** A row as the data service sent it: members are read through the answer helpers. */
+export type Row = Readonly<Record<string, unknown>>;
 
+/** One tab. Screens that add fields (showDatalist, dataIndex, lastReportID, ...) subclass it. */
 export class PageUnit {
   title = '';
   req: string | number = '';
@@ -46,25 +48,25 @@ export class PageUnit {
   datalist: Row[] = [];
   isHadMore = true;
   isLoadingAnimate = true;
-  // Screens add their own fields (showDatalist, pageIndex, dataIndex, lastReportID, ...).
-  [extra: string]: any;
 
   constructor() {
     return reactive(this) as this;
   }
 }
 
-export class Pages {
+export class Pages<U extends PageUnit = PageUnit> {
   nowIndex = 0;
-  pages: PageUnit[] = [];
-  [extra: string]: any;
+  pages: U[] = [];
+  // Not a state field: how a new tab of this set is made.
+  declare private readonly makePage: () => U;
 
-  constructor() {
+  constructor(make?: () => U) {
+    Object.defineProperty(this, 'makePage', { enumerable: false, value: make ?? (() => new PageUnit() as U) });
     return reactive(this) as this;
   }
 
   pushPageFormat(title: string, req?: string | number): this {
-    const unit = new PageUnit();
+    const unit = this.makePage();
     unit.title = title;
     if (req !== undefined) unit.req = req;
     unit.index = this.pages.length;
@@ -72,11 +74,11 @@ export class Pages {
     return this;
   }
 
-  getPage(index: number): PageUnit | undefined {
+  getPage(index: number): U | undefined {
     return Number.isInteger(index) && index >= 0 ? this.pages[index] : undefined;
   }
 
-  getNowPage(): PageUnit | undefined {
+  getNowPage(): U | undefined {
     return this.getPage(this.nowIndex);
   }
 
@@ -105,19 +107,21 @@ export class Pages {
   }
 }
 
-export interface PList {
-  initKey(key: string, value: unknown): PList;
-  [field: string]: any;
-}
+/** The chainable state record: each `initKey` adds a typed field. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type PList<T extends object = {}> = T & {
+  initKey<K extends string, V>(key: K, value: V): PList<T & { [P in K]: V }>;
+};
 
 export function plist(): PList {
-  const record: PList = reactive({
-    initKey(key: string, value: unknown) {
+  const record = reactive({}) as Record<string, unknown>;
+  // initKey is not a state field: keep it out of enumeration.
+  Object.defineProperty(record, 'initKey', {
+    enumerable: false,
+    value(key: string, value: unknown) {
       record[key] = value;
       return record;
     },
-  }) as PList;
-  // initKey is not a state field: keep it out of enumeration.
-  Object.defineProperty(record, 'initKey', { enumerable: false });
-  return record;
+  });
+  return record as unknown as PList;
 }

@@ -1,36 +1,38 @@
-// The route table, as data. A state whose layout is not built yet is left out of the
-// router, so opening it does nothing.
+// The route table, as data. Its state names, controller names and URL parameters are types:
+// opening a state that is not here, or with a parameter it does not have, does not compile.
+// Which code draws each state lives in screens.ts, loaded lazily.
 
 export type BackControl = { kind: 'none' } | { kind: 'back'; animated?: boolean } | { kind: 'goto'; state: string };
 
 export interface StateDef {
-  name: string;
-  url: string;
-  layout: string;
-  controller: string | null;
-  cached: boolean;
-  back: BackControl;
+  readonly name: string;
+  readonly url: string;
+  readonly layout: string;
+  readonly controller: string | null;
+  readonly cached: boolean;
+  readonly back: BackControl;
   /** Tab states: the tab stack they are shown in. */
-  tab?: string;
+  readonly tab?: string;
   /** Title shown in the nav bar when the controller sets none. */
-  title?: string;
+  readonly title?: string;
 }
 
-const back: BackControl = { kind: 'back' };
-const goto = (state: string): BackControl => ({ kind: 'goto', state });
+const back = { kind: 'back' } as const;
+const none = { kind: 'none' } as const;
+const goto = <S extends string>(state: S) => ({ kind: 'goto', state }) as const;
 
 export const FALLBACK_URL = '/tab/main';
 
-export const tabStates: StateDef[] = [
-  { name: 'tab.main', url: '/tab/main', layout: 'tab-main', controller: 'MainCtrl', cached: true, back: { kind: 'none' }, tab: 'tab-main', title: '主页' },
-  { name: 'tab.news', url: '/tab/news', layout: 'news-list', controller: 'NewsListCtrl', cached: true, back: { kind: 'none' }, tab: 'news-list', title: '资讯' },
-  { name: 'tab.tools', url: '/tab/tools', layout: 'tools', controller: 'ToolsCtrl', cached: true, back: { kind: 'none' }, tab: 'tools', title: '工具' },
-  { name: 'tab.rankingType', url: '/tab/rankingType', layout: 'ranking-type', controller: 'RankingTypeCtrl', cached: true, back: { kind: 'none' }, tab: 'ranking-type', title: '榜单' },
-];
+export const tabParent = { name: 'tab', url: '/tab', layout: 'tabs', controller: null, cached: true, back: none } as const satisfies StateDef;
 
-export const tabParent: StateDef = { name: 'tab', url: '/tab', layout: 'tabs', controller: null, cached: true, back: { kind: 'none' } };
+export const tabStates = [
+  { name: 'tab.main', url: '/tab/main', layout: 'tab-main', controller: 'MainCtrl', cached: true, back: none, tab: 'tab-main', title: '主页' },
+  { name: 'tab.news', url: '/tab/news', layout: 'news-list', controller: 'NewsListCtrl', cached: true, back: none, tab: 'news-list', title: '资讯' },
+  { name: 'tab.tools', url: '/tab/tools', layout: 'tools', controller: 'ToolsCtrl', cached: true, back: none, tab: 'tools', title: '工具' },
+  { name: 'tab.rankingType', url: '/tab/rankingType', layout: 'ranking-type', controller: 'RankingTypeCtrl', cached: true, back: none, tab: 'ranking-type', title: '榜单' },
+] as const satisfies readonly StateDef[];
 
-export const screenStates: StateDef[] = [
+export const screenStates = [
   { name: 'mobileRankingType', url: '/mobileRankingType', layout: 'mobile-ranking-type', controller: 'MobileRankingType', cached: true, back, title: '手游榜' },
   { name: 'rankingDetailList', url: '/rankingDetailList/:idx', layout: 'ranking-detail-list', controller: 'RankingDetailListCtrl', cached: false, back },
   { name: 'rankingDetailWebGameOpenServer', url: '/rankingDetailWebGameOpenServer', layout: 'ranking-web-game-open', controller: 'RankingDetailWebGameOpenServerCtrl', cached: false, back, title: '页游开服榜' },
@@ -56,10 +58,41 @@ export const screenStates: StateDef[] = [
   { name: 'zhaoPinList', url: '/zhaoPinList', layout: 'zhao-pin-list', controller: 'ZhaoPinListCtrl', cached: false, back: goto('tab.main') },
   { name: 'zhaoPinDetail', url: '/zhaoPinDetail/:rid', layout: 'zhao-pin-detail', controller: 'ZhaoPinDetailCtrl', cached: false, back: goto('zhaoPinList') },
   { name: 'webView', url: '/webView/:url', layout: 'web-view', controller: 'WebViewCtrl', cached: true, back: goto('tab.main'), title: '薪资大调查' },
-];
+] as const satisfies readonly StateDef[];
 
-export const routeTable: StateDef[] = [tabParent, ...tabStates, ...screenStates];
+export const routeTable: readonly StateDef[] = [tabParent, ...tabStates, ...screenStates];
+
+type Routed = (typeof tabStates)[number] | (typeof screenStates)[number];
+
+/** Every state a screen can be opened as. */
+export type StateName = Routed['name'];
+export type StateOf<N extends StateName> = Extract<Routed, { name: N }>;
+/** The controller name the table gives a state. */
+export type ControllerName = NonNullable<Routed['controller']>;
+export type ControllerOf<N extends StateName> = StateOf<N>['controller'];
+
+// ":idx" and ":code/:type" in a URL pattern name the state's parameters.
+type ParamNames<U extends string> = U extends `${string}:${infer P}/${infer Rest}`
+  ? P | ParamNames<`/${Rest}`>
+  : U extends `${string}:${infer P}`
+    ? P
+    : never;
+
+export type ParamName<N extends StateName> = ParamNames<StateOf<N>['url']>;
+/** The parameters a screen receives: always texts. */
+export type ParamsOf<N extends StateName> = { readonly [K in ParamName<N>]: string };
+/** The parameters a caller gives when opening a state. */
+export type OpenParams<N extends StateName> = { [K in ParamName<N>]: string | number };
+/** Argument list of nav.open: the parameter record only for states that have parameters. */
+export type OpenArgs<N extends StateName> = [ParamName<N>] extends [never] ? [] : [params: OpenParams<N>];
+
+/** States outside the tab bar that have no parameters: what a home shortcut may open by name. */
+export type PlainStateName = { [N in StateName]: [ParamName<N>] extends [never] ? N : never }[StateName];
 
 export function stateByName(name: string): StateDef | undefined {
   return routeTable.find((s) => s.name === name);
+}
+
+export function isStateName(name: string): name is StateName {
+  return name !== tabParent.name && stateByName(name) !== undefined;
 }

@@ -8,11 +8,14 @@ import { createInstance, type ScreenInstance } from './instance';
 import { feedback } from './feedback';
 import { nav } from './nav';
 import { getJson } from './service';
-import type { StateDef } from './routes';
+import type { ControllerName, ParamsOf, StateDef, StateName } from './routes';
+import type { ServiceName, ServiceTypes } from './ctx';
 import { SCREEN_KEY, VIEW_KEY, ViewRegistry } from './view-registry';
 
 // Shared services are observable, so a screen redraws whoever changes them.
-const services = new Proxy({} as Record<string, any>, { get: (_t, name) => (typeof name === 'string' ? reactive(starter.services.get(name)) : undefined) });
+const services = new Proxy({} as ServiceTypes, {
+  get: (_t, name) => (typeof name === 'string' ? reactive(starter.services.get(name as ServiceName) as object) : undefined),
+});
 
 const Host = defineComponent({
   props: { instance: { type: Object, required: true }, view: { type: Object, required: true }, layout: { type: Object, required: true } },
@@ -29,20 +32,21 @@ export function makeScreen(state: StateDef, layout: Component): Component {
       const route = useRoute();
       provide(SCREEN_KEY, { stateName: state.name, back: state.back });
       const params: Record<string, string> = {};
+      const controllerName = state.controller as ControllerName | null;
       for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v);
 
       const build = () => {
         const view = new ViewRegistry();
-        const controller = state.controller ? starter.controllers.get(state.controller) : undefined;
+        const controller = controllerName ? starter.controllers.get(controllerName) : undefined;
         const instance = createInstance({
-          controller: controller ?? (() => {}),
-          params,
+          controller: controller ? (scope: object, ctx) => controller.setup(scope, ctx) : () => {},
+          params: params as ParamsOf<StateName>,
           services,
           nav,
           feedback,
-          view,
+          view: view.view,
           fetchJson: (url) => getJson(url),
-          makeScope: (s) => reactive(s),
+          makeScope: <T extends object>(s: T) => reactive(s) as T,
         });
         if (state.controller && !controller) console.error(`controller ${state.controller} is not registered`);
         return { instance: markRaw(instance), view: markRaw(view) };

@@ -1,31 +1,31 @@
-// The application module: controller registry and service registry.
-
-import type { Controller } from './ctx';
+// The application module: controller registry and service registry, both built from typed entries.
+import type { ControllerDef, ServiceName, ServiceTypes } from './ctx';
+import type { ControllerName, StateName } from './routes';
 
 class ControllerRegistry {
-  private readonly table = new Map<string, Controller>();
-  register(name: string, controller: Controller): void {
-    this.table.set(name, controller);
+  private readonly table = new Map<ControllerName, ControllerDef>();
+  register<N extends StateName, S extends object>(entry: ControllerDef<N, S>): void {
+    this.table.set(entry.name, entry as unknown as ControllerDef);
   }
-  get(name: string): Controller | undefined {
+  get(name: ControllerName): ControllerDef | undefined {
     return this.table.get(name);
   }
 }
 
 class ServiceRegistry {
-  private readonly factories = new Map<string, () => unknown>();
-  private readonly instances = new Map<string, unknown>();
-  register(name: string, factory: () => unknown): void {
+  private readonly factories = new Map<ServiceName, () => unknown>();
+  private readonly instances = new Map<ServiceName, unknown>();
+  register<K extends ServiceName>(name: K, factory: () => ServiceTypes[K]): void {
     if (!this.factories.has(name)) this.factories.set(name, factory);
   }
   /** The one instance of a service, made on first use. */
-  get<T = any>(name: string): T {
+  get<K extends ServiceName>(name: K): ServiceTypes[K] {
     if (!this.instances.has(name)) {
       const factory = this.factories.get(name);
       if (!factory) throw new Error(`unknown service ${name}`);
       this.instances.set(name, factory());
     }
-    return this.instances.get(name) as T;
+    return this.instances.get(name) as ServiceTypes[K];
   }
   /** Tests start each case from fresh services. */
   resetInstances(): void {

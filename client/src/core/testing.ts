@@ -1,6 +1,7 @@
 // A fake context for running a controller in a unit test: no Vue, no Ionic, no network.
 import { createInstance, type ScreenInstance } from './instance';
-import type { ChoiceOption, Controller, Scope } from './ctx';
+import { viewOf, type ChoiceOption, type ControllerDef, type ServiceTypes, type Setup } from './ctx';
+import type { ParamsOf, StateName } from './routes';
 
 export interface SentRequest {
   url: string;
@@ -8,9 +9,9 @@ export interface SentRequest {
   reject(err?: unknown): Promise<void>;
 }
 
-export interface FakeCtx {
-  instance: ScreenInstance;
-  scope: Scope;
+export interface FakeCtx<S extends object = object, N extends StateName = StateName> {
+  instance: ScreenInstance<S, N>;
+  scope: S;
   /** Every URL sent, in order. */
   urls: string[];
   requests: SentRequest[];
@@ -31,7 +32,13 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-export function fakeCtx(controller: Controller, opts: { params?: Record<string, string>; services?: Record<string, any> } = {}): FakeCtx {
+export interface FakeOptions<N extends StateName> {
+  params?: Partial<ParamsOf<N>>;
+  services?: Partial<ServiceTypes>;
+}
+
+/** Runs a controller (or a bare set-up function) over a fake context. */
+export function fakeCtx<S extends object, N extends StateName>(controller: ControllerDef<N, S> | Setup<S, N>, opts: FakeOptions<N> = {}): FakeCtx<S, N> {
   const urls: string[] = [];
   const requests: SentRequest[] = [];
   const log: string[] = [];
@@ -40,12 +47,12 @@ export function fakeCtx(controller: Controller, opts: { params?: Record<string, 
   const choices: FakeCtx['choices'] = [];
   let loadingOwner: object | null = null;
 
-  const instance = createInstance({
-    controller,
-    params: opts.params ?? {},
-    services: opts.services ?? {},
+  const instance = createInstance<S, N>({
+    controller: typeof controller === 'function' ? controller : controller.setup,
+    params: (opts.params ?? {}) as ParamsOf<N>,
+    services: (opts.services ?? {}) as ServiceTypes,
     fetchJson: (url) =>
-      new Promise((res, rej) => {
+      new Promise<unknown>((res, rej) => {
         urls.push(url);
         requests.push({
           url,
@@ -60,10 +67,10 @@ export function fakeCtx(controller: Controller, opts: { params?: Record<string, 
         });
       }),
     nav: {
-      open: (state, params) => void navs.push({ kind: 'open', state, params }),
+      open: (state, ...params) => void navs.push({ kind: 'open', state, params: params[0] }),
       openUrl: (url) => void navs.push({ kind: 'openUrl', url }),
       back: () => void navs.push({ kind: 'back' }),
-      goTo: (state, params) => void navs.push({ kind: 'goTo', state, params }),
+      goTo: (state, ...params) => void navs.push({ kind: 'goTo', state, params: params[0] }),
     },
     feedback: {
       loading(text, durationMs, owner) {
@@ -91,12 +98,14 @@ export function fakeCtx(controller: Controller, opts: { params?: Record<string, 
           choices.push({
             title,
             options: options as ChoiceOption<unknown>[],
-            pick: async (v) => (res(v as any), await flush()),
+            pick: async (v) => (res(v as never), await flush()),
             dismiss: async () => (res(undefined), await flush()),
           });
         }),
     },
     view: {
+      // Any widget kind is logged by kind and name; the common operations keep their short names.
+      ...viewOf((kind, _fn, name) => void log.push(`${kind}${name && name !== 'main' ? `:${name}` : ''}`)),
       endRefresh: () => void log.push('endRefresh'),
       endLoadMore: () => void log.push('endLoadMore'),
       slideTo: (i, s) => void log.push(`slideTo:${i}${s ? `:${s}` : ''}`),
@@ -108,7 +117,7 @@ export function fakeCtx(controller: Controller, opts: { params?: Record<string, 
     },
   });
 
-  const fake: FakeCtx = {
+  const fake: FakeCtx<S, N> = {
     instance,
     scope: instance.scope,
     urls,

@@ -1,7 +1,6 @@
 // One news article, loaded before every entry and on pull-to-refresh.
-import { starter } from '../core/starter';
-import type { Controller } from '../core/ctx';
-import { field } from '../core/answers';
+import { defineController, type Ctx } from '../core/ctx';
+import { field } from '../lib/answers';
 import { URLS } from './news-service';
 
 export interface ReportData {
@@ -11,9 +10,16 @@ export interface ReportData {
   content?: unknown;
 }
 
-export const news_detail_regist: Controller = (scope, ctx) => {
+export interface NewsDetailScope {
+  title: string;
+  report_data: ReportData;
+  doRefresh(): void;
+  goBack(): void;
+}
+
+export const news_detail_regist = (scope: NewsDetailScope, ctx: Ctx<'newsDetail'>) => {
   scope.title = '资讯详情';
-  scope.report_data = {} as ReportData;
+  scope.report_data = {};
 
   scope.doRefresh = () => {
     ctx.http.getJson(URLS.news.detailMake(ctx.params.reportID)).then(
@@ -31,4 +37,4 @@ export const news_detail_regist: Controller = (scope, ctx) => {
   ctx.on.beforeEnter(() => scope.doRefresh());
 };
 
-starter.controllers.register('NewsDetailCtrl', news_detail_regist);
+export const NewsDetailCtrl = defineController('newsDetail', news_detail_regist);

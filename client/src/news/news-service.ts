@@ -1,6 +1,6 @@
 // The seven news categories, shared for the whole run, and the news addresses.
 import { starter } from '../core/starter';
-import { Pages, type PageUnit, type Row } from '../core/paging';
+import { PageUnit, Pages, type Row } from '../core/paging';
 import { api, encodeQueryPart, endpoints } from '../core/service';
 
 export const NEWS_CATEGORIES: ReadonlyArray<readonly [title: string, req: string]> = [
@@ -33,9 +33,9 @@ export const URLS = {
   },
 };
 
-export interface NewsPage extends PageUnit {
+export class NewsPage extends PageUnit {
   /** report_id of the last row; absent while the category has no rows. */
-  lastReportID?: string | number;
+  lastReportID?: string | number = undefined;
 }
 
 // Only a text or a number can travel as the cursor.
@@ -44,16 +44,14 @@ function idOf(row: Row | undefined): string | number | undefined {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : undefined;
 }
 
-export class NewsService extends Pages {
-  declare pages: NewsPage[];
-
+export class NewsService extends Pages<NewsPage> {
   constructor() {
-    super();
+    super(() => new NewsPage());
     for (const [title, req] of NEWS_CATEGORIES) this.pushPageFormat(title, req);
   }
 
   refreshNews(index: number, rows: Row[]): this {
-    const page = this.getPage(index) as NewsPage | undefined;
+    const page = this.getPage(index);
     if (!page) return this;
     this.setPageDatalist(index, rows);
     page.lastReportID = idOf(page.datalist.at(-1));
@@ -61,11 +59,17 @@ export class NewsService extends Pages {
   }
 
   loadMoreNews(index: number, rows: Row[]): this {
-    const page = this.getPage(index) as NewsPage | undefined;
+    const page = this.getPage(index);
     if (!page) return this;
     this.pushPageDatalist(index, rows);
     page.lastReportID = idOf(page.datalist.at(-1));
     return this;
+  }
+}
+
+declare module '../core/ctx' {
+  interface ServiceTypes {
+    NewsService: NewsService;
   }
 }
 

@@ -1,7 +1,6 @@
 // Search-heat ranking: four tabs, each its own crawled file, loaded the first time it is shown.
-import type { Ctx, Scope } from '../core/ctx';
-import { starter } from '../core/starter';
-import { crawledTabsScreen, type CrawledTab } from './special-common';
+import { defineController, type Ctx } from '../core/ctx';
+import { crawledTabsScreen, type CrawledTab, type CrawledTabsScope } from './special-common';
 
 export const BAIDU_HOT_TITLE = '百度热门榜';
 
@@ -12,8 +11,8 @@ export const BAIDU_HOT_TABS: readonly CrawledTab[] = [
   { title: '端游', file: 'ranking_baidu_hot_duan_games.json', rows: ['duan_games_ranking', 'datalist'] },
 ];
 
-export function baidu_hot_regist(scope: Scope, ctx: Ctx): void {
-  crawledTabsScreen(scope, ctx, { tabs: BAIDU_HOT_TABS, spinnerRow: false, endLoadMoreAtOnce: false });
+export function baidu_hot_regist(scope: CrawledTabsScope, ctx: Ctx<'rankingBaiduHot'>): void {
+  crawledTabsScreen(scope, ctx, { tabs: BAIDU_HOT_TABS, endLoadMoreAtOnce: false });
 }
 
-starter.controllers.register('RankingBaiduHotCtrl', baidu_hot_regist);
+export const RankingBaiduHotCtrl = defineController('rankingBaiduHot', baidu_hot_regist);

@@ -1,12 +1,11 @@
 // Overseas App Store charts: the country list from the service, then one request per
 // chart and country; every change of tab reloads the new tab for the chosen country.
-import type { ChoiceOption, Ctx, Scope } from '../core/ctx';
+import { defineController, type ChoiceOption, type Ctx } from '../core/ctx';
 import { Pages } from '../core/paging';
+import { pagedList } from '../core/paged-list';
 import { api, endpoints, request_get } from '../core/service';
-import { rowsOf, shown } from '../core/answers';
-import { rearm } from '../core/timing';
-import { starter } from '../core/starter';
-import { firstRows, frozenRows, LOADING_TEXT, PAGE_STEP } from './special-common';
+import { rowsOf, shown } from '../lib/answers';
+import { firstRows, frozenPaging, frozenRows, FrozenTab, LOADING_TEXT, PAGE_STEP } from './special-common';
 
 export const OVERSEAS_TITLE = 'AppStore全球游戏榜';
 export const COUNTRY_POPUP_TITLE = '选择榜单所在国家';
@@ -46,23 +45,72 @@ export function countryOptions(list: Map<string, { id: CountryId; name: string }
   });
 }
 
-export function overseas_regist(scope: Scope, ctx: Ctx): void {
-  scope.chooseCountryID = -1 as CountryId;
+export type CountryList = Map<string, { id: CountryId; name: string }>;
+
+export interface OverseasScope {
+  chooseCountryID: CountryId;
+  chooseCountry: string;
+  countryList: CountryList | undefined;
+  pages: Pages<FrozenTab>;
+  countryRequest(): void;
+  doRefresh(): void;
+  loadMore(): void;
+  slideHasChanged(index: number): void;
+  tagsClick(index: number): void;
+  countrySelect(id: CountryId, name: string): void;
+  countrySelectClick(): Promise<void>;
+  goBack(): void;
+}
+
+export function overseas_regist(scope: OverseasScope, ctx: Ctx<'overseasRanking'>): void {
+  scope.chooseCountryID = -1;
   scope.chooseCountry = NO_COUNTRY;
-  scope.countryList = undefined as Map<string, { id: CountryId; name: string }> | undefined;
-  const built = new Pages().pushPageFormat('免费榜', 1).pushPageFormat('付费榜', 2).pushPageFormat('畅销榜', 3);
+  scope.countryList = undefined;
+  const built = new Pages(() => new FrozenTab()).pushPageFormat('免费榜', 1).pushPageFormat('付费榜', 2).pushPageFormat('畅销榜', 3);
   built.allPagesFunction().hideAllPageAnimation();
-  for (const page of built.pages) page.showDataList = firstRows([], 0);
   scope.pages = built;
-  const tabs = () => scope.pages as Pages;
+  const tabs = () => scope.pages;
+
+  const list = pagedList<FrozenTab>(ctx, {
+    current: () => tabs().getNowPage(),
+    trigger: 'tab',
+    setTrigger: (page, on) => (page.isHadMore = on),
+    indicator: LOADING_TEXT,
+    refresh: (page) => ({
+      url: request_get(api(endpoints.watchRankingList), [
+        ['country_id', scope.chooseCountryID],
+        ['pay_type_id', page.req],
+      ]),
+      ok: (answer) => {
+        page.dataIndex = PAGE_STEP;
+        page.datalist = frozenRows(answer);
+        page.showDataList = firstRows(page.datalist, PAGE_STEP);
+      },
+    }),
+    paging: {
+      reveal: (page) => {
+        if (page.dataIndex === undefined || page.datalist.length === 0) return false;
+        page.dataIndex += PAGE_STEP;
+        // Everything is on screen already: nothing changes, not even the trigger.
+        if (page.showDataList.length >= page.datalist.length) return false;
+        page.showDataList = firstRows(page.datalist, page.dataIndex);
+        return true;
+      },
+      remaining: frozenPaging.remaining,
+      // The spinner row shows for the 1000 ms after each load-more, never after a load.
+      spinner: () => false,
+      spinnerUntilRearm: true,
+    },
+    settled: () => ctx.view.updateSlider(),
+  });
 
   scope.countryRequest = () => {
     ctx.feedback.loading(LOADING_TEXT);
     ctx.http.getJson(api(endpoints.watchUsefulCountry)).then(
       (answer) => {
-        const list = countryMap(answer);
-        scope.countryList = list;
-        const first = list.values().next().value;
+        const countries = countryMap(answer);
+        scope.countryList = countries;
+        const first = countries.values().next().value;
         if (first) {
           scope.chooseCountryID = first.id;
           scope.chooseCountry = first.name;
@@ -78,60 +126,10 @@ export function overseas_regist(scope: Scope, ctx: Ctx): void {
     );
   };
 
-  scope.doRefresh = () => {
-    const page = tabs().getNowPage();
-    if (!page) return;
-    page.status.refresh(() => {
-      const country = scope.chooseCountryID as CountryId;
-      ctx.feedback.loading(LOADING_TEXT);
-      const url = request_get(api(endpoints.watchRankingList), [
-        ['country_id', country],
-        ['pay_type_id', page.req],
-      ]);
-      ctx.http.getJson(url).then(
-        (answer) => {
-          // A slower answer for a country the user has since left must not fill the tab.
-          if (country !== scope.chooseCountryID) return;
-          page.dataIndex = PAGE_STEP;
-          page.datalist = frozenRows(answer);
-          page.showDataList = firstRows(page.datalist, PAGE_STEP);
-          ctx.view.endRefresh();
-          rearm(ctx.timeout, () => (page.isHadMore = page.showDataList.length < page.datalist.length));
-          ctx.view.updateSlider();
-          ctx.feedback.hideLoading();
-        },
-        () => {
-          if (country !== scope.chooseCountryID) return;
-          ctx.view.endRefresh();
-          ctx.view.updateSlider();
-          ctx.feedback.hideLoading();
-        },
-      );
-    });
-  };
+  scope.doRefresh = list.doRefresh;
+  scope.loadMore = list.loadMore;
 
-  scope.loadMore = () => {
-    const page = tabs().getNowPage();
-    let added = false;
-    page?.status.loadMore(() => {
-      if (page.dataIndex === undefined || page.datalist.length === 0) return;
-      page.dataIndex += PAGE_STEP;
-      if (page.showDataList.length >= page.datalist.length) return;
-      page.isHadMore = false;
-      page.isLoadingAnimate = true;
-      page.showDataList = firstRows(page.datalist, page.dataIndex);
-      ctx.view.endLoadMore();
-      added = true;
-      rearm(ctx.timeout, () => {
-        page.isLoadingAnimate = false;
-        page.isHadMore = page.showDataList.length < page.datalist.length;
-      });
-    });
-    // Nothing to add: the trigger's wait still has to end.
-    if (!added) ctx.view.endLoadMore();
-  };
-
-  scope.slideHasChanged = (index: number) => {
+  scope.slideHasChanged = (index) => {
     const set = tabs();
     // A report of the page already current is no change (tapping the current tag changes nothing).
     if (index === set.nowIndex || !set.getPage(index)) return;
@@ -139,20 +137,21 @@ export function overseas_regist(scope: Scope, ctx: Ctx): void {
     scope.doRefresh();
   };
 
-  scope.tagsClick = (index: number) => ctx.view.slideTo(index);
+  scope.tagsClick = (index) => ctx.view.slideTo(index);
 
-  scope.countrySelect = (id: CountryId, name: string) => {
+  scope.countrySelect = (id, name) => {
     scope.chooseCountryID = id;
     scope.chooseCountry = name;
+    // Answers still on their way were asked for the country the user has left.
+    list.invalidate();
     scope.doRefresh();
   };
 
   // With no countries yet the popup has only its title; a tap beside it closes it and changes nothing.
   scope.countrySelectClick = async () => {
-    const list = scope.countryList as Map<string, { id: CountryId; name: string }> | undefined;
-    const id = await ctx.feedback.choose(COUNTRY_POPUP_TITLE, countryOptions(list, scope.chooseCountry));
+    const id = await ctx.feedback.choose(COUNTRY_POPUP_TITLE, countryOptions(scope.countryList, scope.chooseCountry));
     if (id === undefined) return;
-    const chosen = (scope.countryList as typeof list)?.get(String(id));
+    const chosen = scope.countryList?.get(String(id));
     if (chosen) scope.countrySelect(chosen.id, chosen.name);
   };
 
@@ -161,4 +160,4 @@ export function overseas_regist(scope: Scope, ctx: Ctx): void {
   ctx.on.afterEnter(() => scope.countryRequest());
 }
 
-starter.controllers.register('OverseasRankingCtrl', overseas_regist);
+export const OverseasRankingCtrl = defineController('overseasRanking', overseas_regist);

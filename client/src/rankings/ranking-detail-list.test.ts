@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('ranking list', () => {
   it('is registered with the shared service', () => {
-    expect(starter.controllers.get('RankingDetailListCtrl')).toBe(RankingDetailListCtrl);
+    expect(RankingDetailListCtrl).toMatchObject({ state: 'rankingDetailList', name: 'RankingDetailListCtrl' });
     starter.services.resetInstances();
     expect(starter.services.get('RankingService')).toBeInstanceOf(RankingService);
   });

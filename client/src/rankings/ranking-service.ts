@@ -1,9 +1,9 @@
 // The ranking source catalogue: the 22 sources the generic ranking list can show, where each
 // tab's rows live inside the source file, and how a row of each tab is drawn.
 import { starter } from '../core/starter';
-import { Pages, type PageUnit, type Row } from '../core/paging';
-import { number_cut, text_trim } from '../core/text';
-import { shown } from '../core/answers';
+import { PageUnit, Pages, type Row } from '../core/paging';
+import { number_cut, text_trim } from '../lib/text';
+import { shown } from '../lib/answers';
 
 export { ranking_url } from '../core/service';
 
@@ -194,15 +194,19 @@ export function sourceIndex(idx: unknown): number | null {
   return n < rankingDates.length ? n : null;
 }
 
-export interface RankingTab extends PageUnit {
-  showDatalist: Row[];
-  pageIndex: number;
+/** A tab of the ranking list: all its rows, and the first `pageIndex` of them on screen. */
+export class RankingTab extends PageUnit {
+  showDatalist: Row[] = [];
+  pageIndex = 0;
 }
 
-export interface RankingPages extends Pages {
-  title: string;
-  url: string;
-  pages: RankingTab[];
+/** The page set of one ranking source. */
+export class RankingPages extends Pages<RankingTab> {
+  title = '';
+  url = '';
+  constructor() {
+    super(() => new RankingTab());
+  }
 }
 
 export class RankingService {
@@ -212,22 +216,23 @@ export class RankingService {
   resetRankingDataByIndex(index: number): this {
     const source = Number.isInteger(index) ? rankingDates[index] : undefined;
     const pages = emptyPages(source?.title ?? '', source?.url ?? '');
-    source?.titles.forEach((title, i) => {
-      pages.pushPageFormat(title, source.reqs[i]);
-      const tab = pages.pages[i]!;
-      tab.showDatalist = [];
-      tab.pageIndex = 0;
-    });
+    source?.titles.forEach((title, i) => pages.pushPageFormat(title, source.reqs[i]));
     this.pages = pages;
     return this;
   }
 }
 
 function emptyPages(title = '', url = ''): RankingPages {
-  const pages = new Pages() as RankingPages;
+  const pages = new RankingPages();
   pages.title = title;
   pages.url = url;
   return pages;
+}
+
+declare module '../core/ctx' {
+  interface ServiceTypes {
+    RankingService: RankingService;
+  }
 }
 
 starter.services.register('RankingService', () => new RankingService());

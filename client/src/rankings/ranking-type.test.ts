@@ -31,8 +31,10 @@ describe('ranking menu', () => {
     expect(f.urls).toEqual([]);
   });
 
-  it('is registered under the route table names', () => {
-    expect(starter.controllers.get('RankingTypeCtrl')).toBe(RankingTypeCtrl);
+  it('carries the route table names, and the registry finds it by them', () => {
+    expect(RankingTypeCtrl).toMatchObject({ state: 'tab.rankingType', name: 'RankingTypeCtrl' });
+    expect(MobileRankingType).toMatchObject({ state: 'mobileRankingType', name: 'MobileRankingType' });
+    starter.controllers.register(MobileRankingType);
     expect(starter.controllers.get('MobileRankingType')).toBe(MobileRankingType);
   });
 });

@@ -1,19 +1,16 @@
 // The ranking menu (rankings tab) and the market grid that leads to the app-market lists.
-import { starter } from '../core/starter';
-import type { Controller, Ctx, Scope } from '../core/ctx';
+import { defineController, type Ctx, type Nav } from '../core/ctx';
 
 export const RANKING_TYPE_TITLES = ['手游榜', '页游榜', '端游榜', '页游开服榜', '百度热门搜索', '实时AppStore1500名', 'AppStore全球游戏榜'];
 
-type Target = { state: string; params?: Record<string, string | number> };
-
-const MENU_TARGETS: Target[] = [
-  { state: 'mobileRankingType' },
-  { state: 'rankingDetailList', params: { idx: 20 } },
-  { state: 'rankingDetailList', params: { idx: 21 } },
-  { state: 'rankingDetailWebGameOpenServer' },
-  { state: 'rankingBaiduHot' },
-  { state: 'rankingAppstore1500' },
-  { state: 'overseasRanking' },
+const MENU_TARGETS: Array<(nav: Nav) => void> = [
+  (nav) => nav.open('mobileRankingType'),
+  (nav) => nav.open('rankingDetailList', { idx: 20 }),
+  (nav) => nav.open('rankingDetailList', { idx: 21 }),
+  (nav) => nav.open('rankingDetailWebGameOpenServer'),
+  (nav) => nav.open('rankingBaiduHot'),
+  (nav) => nav.open('rankingAppstore1500'),
+  (nav) => nav.open('overseasRanking'),
 ];
 
 export interface MarketCell {
@@ -63,25 +60,32 @@ export const marketSections: MarketSection[] = [
   },
 ];
 
-export function ranking_regist(scope: Scope, ctx: Ctx): void {
-  scope.title = '榜单';
-  scope.preparedList = RANKING_TYPE_TITLES.map((title, index) => ({ title, index }));
-  scope.rankingTypeClick = (position: number) => {
-    const target = MENU_TARGETS[position];
-    if (target) ctx.nav.open(target.state, target.params);
-  };
+export interface RankingTypeScope {
+  title: string;
+  preparedList: Array<{ title: string; index: number }>;
+  rankingTypeClick(position: number): void;
 }
 
-export const RankingTypeCtrl: Controller = ranking_regist;
+export function ranking_regist(scope: RankingTypeScope, ctx: Ctx<'tab.rankingType'>): void {
+  scope.title = '榜单';
+  scope.preparedList = RANKING_TYPE_TITLES.map((title, index) => ({ title, index }));
+  scope.rankingTypeClick = (position) => MENU_TARGETS[position]?.(ctx.nav);
+}
 
-export const MobileRankingType: Controller = (scope, ctx) => {
+export const RankingTypeCtrl = defineController('tab.rankingType', ranking_regist);
+
+export interface MobileRankingTypeScope {
+  title: string;
+  sections: MarketSection[];
+  partClick(number: number): void;
+  goBack(): void;
+}
+
+export const MobileRankingType = defineController('mobileRankingType', (scope: MobileRankingTypeScope, ctx) => {
   scope.title = '手游榜';
   scope.sections = marketSections;
-  scope.partClick = (number: number) => {
+  scope.partClick = (number) => {
     if (Number.isInteger(number) && number >= 0 && number < 20) ctx.nav.open('rankingDetailList', { idx: number });
   };
   scope.goBack = () => ctx.nav.back();
-};
-
-starter.controllers.register('RankingTypeCtrl', RankingTypeCtrl);
-starter.controllers.register('MobileRankingType', MobileRankingType);
+});

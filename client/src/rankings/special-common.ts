@@ -1,10 +1,10 @@
 // What the special ranking screens share: the paging step, frozen row lists, the
 // change-of-rank arrow, and the screen built from one crawled file per tab.
-import type { Ctx, Scope } from '../core/ctx';
-import { Pages, type PageUnit, type Row } from '../core/paging';
+import type { Ctx } from '../core/ctx';
+import { PageUnit, Pages, type Row } from '../core/paging';
+import { pagedList, type ListCtx, type LocalPaging } from '../core/paged-list';
 import { api, ranking_url } from '../core/service';
-import { field, rowsOf, shown } from '../core/answers';
-import { rearm } from '../core/timing';
+import { field, rowsOf, shown } from '../lib/answers';
 
 /** Rows shown at first and added by each load-more. */
 export const PAGE_STEP = 20;
@@ -54,86 +54,80 @@ export interface CrawledTab {
 
 export interface CrawledTabsOptions {
   tabs: readonly CrawledTab[];
-  /** The top-1500 screen shows a spinner row until every row of a tab is on screen. */
-  spinnerRow: boolean;
   /** The top-1500 screen ends the load-more wait at once; search heat waits for the re-arm. */
   endLoadMoreAtOnce: boolean;
 }
 
-export interface CrawledTabsScope extends Scope {
-  pages: Pages;
-  shouldLoadMore: boolean;
+/** A tab revealed 20 rows at a time from rows it already holds. */
+export class FrozenTab extends PageUnit {
+  /** How many rows are on screen; absent until the first answer. */
+  dataIndex?: number = undefined;
+  showDataList: Row[] = firstRows([], 0);
 }
 
+export interface CrawledTabsScope {
+  pages: Pages<FrozenTab>;
+  shouldLoadMore: boolean;
+  doRefresh(): void;
+  loadMore(): void;
+  slideHasChanged(index: number): void;
+  tagsClick(index: number): void;
+  goBack(): void;
+}
+
+/** Local paging of a FrozenTab: the next 20 rows of what it holds. */
+export const frozenPaging: LocalPaging<FrozenTab> = {
+  reveal(page) {
+    if (page.dataIndex === undefined || page.datalist.length === 0) return false;
+    page.dataIndex += PAGE_STEP;
+    page.showDataList = firstRows(page.datalist, page.dataIndex);
+    return true;
+  },
+  remaining: (page) => page.showDataList.length < page.datalist.length,
+  // Once every row of a tab has been on screen its spinner row is gone for good.
+  spinner: (page) => page.isLoadingAnimate && page.showDataList.length < page.datalist.length,
+};
+
 /** Sets up a screen whose tabs each load their own crawled file, the first time they become current. */
-export function crawledTabsScreen(scope: Scope, ctx: Ctx, opts: CrawledTabsOptions): void {
-  const pages = new Pages();
+export function crawledTabsScreen(scope: CrawledTabsScope, ctx: ListCtx & Pick<Ctx, 'nav' | 'on'>, opts: CrawledTabsOptions): void {
+  const pages = new Pages(() => new FrozenTab());
   for (const tab of opts.tabs) pages.pushPageFormat(tab.title, tab.file);
-  for (const page of pages.pages) page.showDataList = firstRows([], 0);
-  const rowsPath = (page: PageUnit) => opts.tabs[page.index]!.rows;
+  const rowsPath = (page: FrozenTab) => opts.tabs[page.index]!.rows;
 
   scope.pages = pages;
   scope.shouldLoadMore = false;
   // The reactive scope hands out proxies; handlers work on them so the layout follows.
-  const tabs = () => scope.pages as Pages;
+  const tabs = () => scope.pages;
 
-  scope.doRefresh = () => {
-    const page = tabs().getNowPage();
-    if (!page) return;
-    page.status.refresh(() => {
-      ctx.feedback.loading(LOADING_TEXT);
-      ctx.http.getJson(api(ranking_url + String(page.req))).then(
-        (answer) => {
-          page.dataIndex = PAGE_STEP;
-          page.datalist = frozenRows(memberAt(answer, rowsPath(page)));
-          page.showDataList = firstRows(page.datalist, PAGE_STEP);
-          // A tab that fits on one page has nothing more to show; its spinner row would turn for good.
-          if (opts.spinnerRow && page.showDataList.length >= page.datalist.length) page.isLoadingAnimate = false;
-          ctx.view.endRefresh();
-          rearm(ctx.timeout, () => (scope.shouldLoadMore = true));
-          ctx.view.updateSlider();
-          ctx.feedback.hideLoading();
-        },
-        () => {
-          // Nothing arrived: an empty tab must not show a spinner row as if rows were coming.
-          if (opts.spinnerRow && page.datalist.length === 0) page.isLoadingAnimate = false;
-          ctx.view.endRefresh();
-          ctx.view.updateSlider();
-          ctx.feedback.hideLoading();
-        },
-      );
-    });
-  };
+  const list = pagedList<FrozenTab>(ctx, {
+    current: () => tabs().getNowPage(),
+    trigger: 'screen',
+    setTrigger: (_page, on) => (scope.shouldLoadMore = on),
+    indicator: LOADING_TEXT,
+    refresh: (page) => ({
+      url: api(ranking_url + String(page.req)),
+      ok: (answer) => {
+        page.dataIndex = PAGE_STEP;
+        page.datalist = frozenRows(memberAt(answer, rowsPath(page)));
+        page.showDataList = firstRows(page.datalist, PAGE_STEP);
+      },
+    }),
+    paging: frozenPaging,
+    endLoadMore: opts.endLoadMoreAtOnce ? 'at-once' : 'on-rearm',
+    settled: () => ctx.view.updateSlider(),
+  });
 
-  scope.loadMore = () => {
-    const page = tabs().getNowPage();
-    const ran = page?.status.loadMore(() => {
-      if (page.dataIndex === undefined || page.datalist.length === 0) {
-        ctx.view.endLoadMore();
-        return;
-      }
-      scope.shouldLoadMore = false;
-      page.dataIndex += PAGE_STEP;
-      page.showDataList = firstRows(page.datalist, page.dataIndex);
-      if (opts.spinnerRow && page.showDataList.length >= page.datalist.length) page.isLoadingAnimate = false;
-      if (opts.endLoadMoreAtOnce) ctx.view.endLoadMore();
-      rearm(ctx.timeout, () => {
-        if (!opts.endLoadMoreAtOnce) ctx.view.endLoadMore();
-        scope.shouldLoadMore = true;
-      });
-    });
-    // A trigger on a tab never loaded must not keep turning.
-    if (!ran) ctx.view.endLoadMore();
-  };
+  scope.doRefresh = list.doRefresh;
+  scope.loadMore = list.loadMore;
 
-  scope.slideHasChanged = (index: number) => {
+  scope.slideHasChanged = (index) => {
     const set = tabs();
     if (index === set.nowIndex || !set.getPage(index)) return;
     set.nowIndex = index;
     if (!set.getNowPage()!.status.isRefreshInit) scope.doRefresh();
   };
 
-  scope.tagsClick = (index: number) => ctx.view.slideTo(index);
+  scope.tagsClick = (index) => ctx.view.slideTo(index);
   scope.goBack = () => ctx.nav.back();
 
   ctx.on.afterEnter(() => scope.doRefresh());

@@ -1,10 +1,9 @@
 // Web-game server-opening ranking: one file per period holds all three kinds, so a period
 // change refills the three pages and a kind change loads nothing.
-import type { Ctx, Scope } from '../core/ctx';
-import type { Row } from '../core/paging';
+import { defineController, type Ctx } from '../core/ctx';
+import { LoadStatus, type Row } from '../core/paging';
+import { pagedList } from '../core/paged-list';
 import { api, ranking_url } from '../core/service';
-import { rearm } from '../core/timing';
-import { starter } from '../core/starter';
 import { firstRows, frozenRows, LOADING_TEXT, memberAt, PAGE_STEP } from './special-common';
 
 export const WEB_GAME_OPEN_TITLE = '页游开服榜';
@@ -21,73 +20,89 @@ export const timesReqs = [
   'ranking_Page_tour_open_service_sum.json',
 ] as const;
 
-export function web_game_ranking_detail_regist(scope: Scope, ctx: Ctx): void {
+export interface WebGameOpenScope {
+  typeTitles: typeof typeTitles;
+  timeTitles: typeof timeTitles;
+  selectTime: number;
+  selectType: number;
+  selectPage: number;
+  netData: Row[][];
+  showNetData: Row[][];
+  nowDataPageIndexs: number[];
+  shouldLoadMore: boolean;
+  doRefresh(): void;
+  timeClick(idx: number): void;
+  typeClick(idx: number): void;
+  slideHasChanged(index: number): void;
+  loadMore(): void;
+  goBack(): void;
+}
+
+export function web_game_ranking_detail_regist(scope: WebGameOpenScope, ctx: Ctx<'rankingDetailWebGameOpenServer'>): void {
   scope.typeTitles = typeTitles;
   scope.timeTitles = timeTitles;
   scope.selectTime = 0;
   scope.selectType = 0;
   scope.selectPage = 0;
-  scope.netData = [] as Row[][];
+  scope.netData = [];
   scope.showNetData = [firstRows([], 0), firstRows([], 0), firstRows([], 0)];
   scope.nowDataPageIndexs = [PAGE_STEP, PAGE_STEP, PAGE_STEP];
   scope.shouldLoadMore = false;
 
-  scope.doRefresh = () => {
-    const period = scope.selectTime as number;
-    ctx.feedback.loading(LOADING_TEXT);
-    ctx.http.getJson(api(ranking_url + timesReqs[period])).then(
-      (answer) => {
-        // A slower answer for a period the user has since left must not fill the new period's pages.
-        if (period !== scope.selectTime) return;
+  // The three kinds come in one answer: the screen is one list with one guard.
+  const screen = { status: new LoadStatus(), isLoadingAnimate: false };
+  const list = pagedList(ctx, {
+    current: () => screen,
+    trigger: 'screen',
+    setTrigger: (_s, on) => (scope.shouldLoadMore = on),
+    indicator: LOADING_TEXT,
+    refresh: () => ({
+      url: api(ranking_url + timesReqs[scope.selectTime]),
+      ok: (answer) => {
         scope.nowDataPageIndexs = [PAGE_STEP, PAGE_STEP, PAGE_STEP];
         const lists = typeMembers.map((member) => frozenRows(memberAt(answer, [member, 'datalist'])));
         scope.netData = lists;
         scope.showNetData = lists.map((rows) => firstRows(rows, PAGE_STEP));
-        ctx.view.endRefresh();
-        rearm(ctx.timeout, () => (scope.shouldLoadMore = true));
-        ctx.view.updateSlider();
-        ctx.feedback.hideLoading();
       },
-      () => {
-        if (period !== scope.selectTime) return;
-        ctx.view.endRefresh();
-        ctx.view.updateSlider();
-        ctx.feedback.hideLoading();
+    }),
+    paging: {
+      reveal: () => {
+        const kind = scope.selectPage;
+        const rows = scope.netData[kind] ?? [];
+        const count = Math.min((scope.nowDataPageIndexs[kind] ?? PAGE_STEP) + PAGE_STEP, rows.length);
+        scope.nowDataPageIndexs[kind] = count;
+        scope.showNetData[kind] = firstRows(rows, count);
+        return true;
       },
-    );
-  };
+      remaining: () => false,
+    },
+    settled: () => ctx.view.updateSlider(),
+  });
 
-  scope.timeClick = (idx: number) => {
+  scope.doRefresh = list.doRefresh;
+
+  scope.timeClick = (idx) => {
     if (!Number.isInteger(idx) || idx < 0 || idx >= timesReqs.length) return;
-    ctx.feedback.loading(LOADING_TEXT);
     scope.selectTime = idx;
+    // An answer still on its way is for the period the user has left.
+    list.invalidate();
     scope.doRefresh();
   };
 
-  scope.typeClick = (idx: number) => {
+  scope.typeClick = (idx) => {
     scope.selectType = idx;
     ctx.view.slideTo(idx);
   };
 
-  scope.slideHasChanged = (index: number) => {
+  scope.slideHasChanged = (index) => {
     scope.selectType = index;
     scope.selectPage = index;
   };
 
-  scope.loadMore = () => {
-    const kind = scope.selectPage as number;
-    scope.shouldLoadMore = false;
-    const rows: Row[] = scope.netData[kind] ?? [];
-    const count = Math.min(scope.nowDataPageIndexs[kind] + PAGE_STEP, rows.length);
-    scope.nowDataPageIndexs[kind] = count;
-    scope.showNetData[kind] = firstRows(rows, count);
-    ctx.view.endLoadMore();
-    rearm(ctx.timeout, () => (scope.shouldLoadMore = true));
-  };
-
+  scope.loadMore = list.loadMore;
   scope.goBack = () => ctx.nav.back();
 
   ctx.on.afterEnter(() => scope.doRefresh());
 }
 
-starter.controllers.register('RankingDetailWebGameOpenServerCtrl', web_game_ranking_detail_regist);
+export const RankingDetailWebGameOpenServerCtrl = defineController('rankingDetailWebGameOpenServer', web_game_ranking_detail_regist);

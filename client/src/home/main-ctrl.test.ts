@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx } from './testing';
+import { fakeCtx } from '../core/testing';
 import { MainCtrl, WebViewCtrl } from './main-ctrl';
 
 const BASE = 'http://svc.test';

@@ -1,10 +1,22 @@
 // Home screen: banners, shortcuts and today's hot news.
-import { starter } from './starter';
-import type { Controller } from './ctx';
-import { api, endpoints } from './service';
-import { field, rowsOf } from './answers';
+import { defineController } from '../core/ctx';
+import type { PlainStateName } from '../core/routes';
+import { api, endpoints } from '../core/service';
+import { field, rowsOf } from '../lib/answers';
+import type { Row } from '../core/paging';
 
-export const MainCtrl: Controller = (scope, ctx) => {
+export interface MainScope {
+  datalist: Row[];
+  hot_todays: Row[];
+  gridClick(statusStr: PlainStateName): void;
+  accClick(): void;
+  openUrl(url: string): void;
+  goXinZi(): void;
+  detailClick(reportID: unknown): void;
+  doRefresh(): void;
+}
+
+export const MainCtrl = defineController('tab.main', (scope: MainScope, ctx) => {
   scope.datalist = [];
   scope.hot_todays = [];
 
@@ -24,11 +36,11 @@ export const MainCtrl: Controller = (scope, ctx) => {
     );
   };
 
-  scope.gridClick = (statusStr: string) => ctx.nav.open(statusStr);
+  scope.gridClick = (statusStr) => ctx.nav.open(statusStr);
   scope.accClick = () => ctx.nav.open('acc', { type: 0 });
-  scope.openUrl = (url: string) => ctx.nav.openUrl(url);
+  scope.openUrl = (url) => ctx.nav.openUrl(url);
   scope.goXinZi = () => ctx.nav.open('webView', { url: api(endpoints.salarySurvey) });
-  scope.detailClick = (reportID: unknown) => {
+  scope.detailClick = (reportID) => {
     if (reportID !== undefined && reportID !== null && reportID !== '') ctx.nav.open('newsDetail', { reportID: String(reportID) });
   };
   // The pull closes at once; rows change when the answers arrive.
@@ -38,13 +50,15 @@ export const MainCtrl: Controller = (scope, ctx) => {
   };
 
   load();
-};
+});
 
-export const WebViewCtrl: Controller = (scope) => {
+export interface WebViewScope {
+  title: string;
+  url: string;
+}
+
+export const WebViewCtrl = defineController('webView', (scope: WebViewScope) => {
   // Always the salary survey, whatever the url parameter holds.
   scope.title = '薪资大调查';
   scope.url = api(endpoints.salarySurvey);
-};
-
-starter.controllers.register('MainCtrl', MainCtrl);
-starter.controllers.register('WebViewCtrl', WebViewCtrl);
+});

@@ -1,8 +1,8 @@
 // Rows of a long ranked list with a change-of-rank line (top 1500, overseas charts).
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import RankRow from './RankRow.vue';
-import { RANK_CHANGE_LABEL, rankChange } from '../rankings/special-common';
-import { shown } from '../core/answers';
+import RankRow from '../components/RankRow.vue';
+import { RANK_CHANGE_LABEL, rankChange } from './special-common';
+import { shown } from '../lib/answers';
 import type { Row } from '../core/paging';
 import './RankChangeRows.css';
 

@@ -1,5 +1,5 @@
 // Reading service answers defensively: a list that is absent or of the wrong type shows no rows.
-import type { Row } from './paging';
+import type { Row } from '../core/paging';
 
 export function rowsOf(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter((r): r is Row => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
