@@ -20,7 +20,7 @@ afterAll(async () => {
 export interface OpenedApp {
   page: Page;
   base: string;
-  /** Path and query of every fetch/XHR request the page sent, in order. */
+  /** Path and query of every fetch/XHR request the page sent, in order (the update check left out). */
   apiRequests(): string[];
   /** Page errors seen so far (uncaught exceptions). */
   errors: string[];
@@ -39,7 +39,8 @@ export async function openApp(path = '/', opts: { waitFor?: string } = {}): Prom
   page.on('request', (r) => {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') {
       const u = new URL(r.url());
-      requests.push(u.pathname + u.search);
+      // The start-up update check runs on every page; e2e/update.test.ts follows it.
+      if (u.pathname !== '/Version/check') requests.push(u.pathname + u.search);
     }
   });
   page.on('pageerror', (e) => errors.push(e.message));

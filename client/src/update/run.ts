@@ -22,7 +22,23 @@ async function offer(offer: UpdateOffer, platform: PhonePlatform): Promise<Updat
   });
 }
 
+// Where the check stands, on the page for anyone waiting on it (the browser tests do).
+const mark = (state: string) => document.documentElement.setAttribute('data-update-check', state);
+
 /** Runs once per start of the app; its offer shows over whatever screen is current then. */
-export function runUpdateCheck(platform: PhonePlatform): Promise<unknown> {
-  return checkUpdate({ getJson: (url) => getJson(url), showUpdateConfirm: (o) => offer(o, platform) });
+export async function runUpdateCheck(platform: PhonePlatform): Promise<void> {
+  mark('checking');
+  try {
+    const offered = await checkUpdate({
+      getJson: (url) => getJson(url),
+      showUpdateConfirm: async (o) => {
+        mark('offered');
+        mark(await offer(o, platform));
+      },
+    });
+    if (!offered) mark('idle');
+  } catch (err) {
+    mark('idle');
+    throw err;
+  }
 }
