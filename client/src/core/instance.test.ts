@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx } from './testing';
-import type { Controller } from './ctx';
+import type { Ctx } from './ctx';
+
+type Controller = (scope: { n?: number }, ctx: Ctx<'tab.main'>) => void;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -142,3 +142,6 @@ export function fakeCtx<S extends object, N extends StateName>(controller: Contr
   };
   return fake;
 }
+
+/** The fake context type of a controller (or set-up function). */
+export type FakeOf<C> = C extends ControllerDef<infer N, infer S> ? FakeCtx<S, N> : C extends Setup<infer S, infer N> ? FakeCtx<S, N> : never;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx } from '../core/testing';
+import { fakeCtx, type FakeOf } from '../core/testing';
 import { MainCtrl, WebViewCtrl } from './main-ctrl';
 
 const BASE = 'http://svc.test';
@@ -19,7 +19,7 @@ describe('MainCtrl', () => {
     await f.answer(`${BASE}/news/hotNewsJson`, hot(3));
     await f.answer(`${BASE}/advertisement/ios_json`, ads(3));
     expect(f.scope.hot_todays).toHaveLength(3);
-    expect(f.scope.datalist.map((b: any) => b.img)).toEqual(['/pic/banner/0.svg', '/pic/banner/1.svg', '/pic/banner/2.svg']);
+    expect(f.scope.datalist.map((b) => b.img)).toEqual(['/pic/banner/0.svg', '/pic/banner/1.svg', '/pic/banner/2.svg']);
     expect(f.log).toContain('updateSlider:banner');
   });
 
@@ -35,10 +35,10 @@ describe('MainCtrl', () => {
   });
 
   it.each([
-    ['a failure keeps the rows', async (f: ReturnType<typeof fakeCtx>) => f.requests[2]!.reject(), 2],
-    ['an answer without datalist empties them', async (f: ReturnType<typeof fakeCtx>) => f.requests[2]!.resolve({}), 0],
-    ['a datalist of the wrong type empties them', async (f: ReturnType<typeof fakeCtx>) => f.requests[2]!.resolve({ datalist: 'x' }), 0],
-    ['rows that are not objects are skipped', async (f: ReturnType<typeof fakeCtx>) => f.requests[2]!.resolve({ datalist: [null, 3, { report_id: 1 }] }), 1],
+    ['a failure keeps the rows', async (f: FakeOf<typeof MainCtrl>) => f.requests[2]!.reject(), 2],
+    ['an answer without datalist empties them', async (f: FakeOf<typeof MainCtrl>) => f.requests[2]!.resolve({}), 0],
+    ['a datalist of the wrong type empties them', async (f: FakeOf<typeof MainCtrl>) => f.requests[2]!.resolve({ datalist: 'x' }), 0],
+    ['rows that are not objects are skipped', async (f: FakeOf<typeof MainCtrl>) => f.requests[2]!.resolve({ datalist: [null, 3, { report_id: 1 }] }), 1],
   ])('%s', async (_n, act, rows) => {
     const f = fakeCtx(MainCtrl);
     await f.answer(`${BASE}/news/hotNewsJson`, hot(2));

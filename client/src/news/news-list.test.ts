@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, type FakeCtx } from '../core/testing';
+import { fakeCtx, type FakeOf } from '../core/testing';
 import { news_list_regist } from './news-list';
 import { NewsService } from './news-service';
 
@@ -8,7 +8,7 @@ const rows = (...ids: number[]) => ({ report_list: ids.map((id) => ({ report_id:
 const ids = (news: NewsService, i: number) => news.pages[i]!.datalist.map((r) => r.report_id);
 
 let news: NewsService;
-let f: FakeCtx;
+let f: FakeOf<typeof news_list_regist>;
 
 beforeEach(() => {
   vi.useFakeTimers();

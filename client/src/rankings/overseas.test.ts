@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, type FakeCtx } from '../core/testing';
+import { fakeCtx, type FakeOf } from '../core/testing';
 import { countryMap, countryOptions, overseas_regist } from './overseas';
 
 const COUNTRIES = 'http://svc.test/RankingWatch/watchUsefulCountry';
@@ -16,7 +16,7 @@ const LIST = [
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const page = (f: FakeCtx, i: number) => f.scope.pages.pages[i];
+const page = (f: FakeOf<typeof overseas_regist>, i: number) => f.scope.pages.pages[i];
 
 /** Entered, with the country list answered: tab 0 of the first country has been asked for. */
 async function opened(list: unknown = LIST) {
@@ -160,8 +160,8 @@ describe('overseas ranking', () => {
   });
 
   it.each([
-    ['fails', (f: FakeCtx) => f.request(COUNTRIES).reject()],
-    ['is not a list', (f: FakeCtx) => f.request(COUNTRIES).resolve({ error: 'x' })],
+    ['fails', (f: FakeOf<typeof overseas_regist>) => f.request(COUNTRIES).reject()],
+    ['is not a list', (f: FakeOf<typeof overseas_regist>) => f.request(COUNTRIES).resolve({ error: 'x' })],
   ])('when the country list %s no country is chosen and later loads ask for country -1', async (_name, settle) => {
     const f = fakeCtx(overseas_regist);
     f.enter();

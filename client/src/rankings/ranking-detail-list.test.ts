@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, type FakeCtx } from '../core/testing';
+import { fakeCtx, type FakeOf } from '../core/testing';
 import { RankingService } from './ranking-service';
 import { RankingDetailListCtrl } from './ranking-detail-list';
 import { starter } from '../core/starter';
@@ -10,10 +10,10 @@ const file360 = (a: number, b: number, tag = 'g') => ({ download_day: { datalist
 
 let service: RankingService;
 const open = (idx: string) => fakeCtx(RankingDetailListCtrl, { params: { idx }, services: { RankingService: service } });
-const shown = (f: FakeCtx) => f.scope.pages.pages.map((p: { showDatalist: unknown[] }) => p.showDatalist.length);
-const pageIndexes = (f: FakeCtx) => f.scope.pages.pages.map((p: { pageIndex: number }) => p.pageIndex);
+const shown = (f: FakeOf<typeof RankingDetailListCtrl>) => f.scope.pages.pages.map((p: { showDatalist: unknown[] }) => p.showDatalist.length);
+const pageIndexes = (f: FakeOf<typeof RankingDetailListCtrl>) => f.scope.pages.pages.map((p: { pageIndex: number }) => p.pageIndex);
 
-async function ready(f: FakeCtx, body: unknown) {
+async function ready(f: FakeOf<typeof RankingDetailListCtrl>, body: unknown) {
   f.enter();
   await f.answer(BASE, body);
   vi.advanceTimersByTime(1000);
@@ -135,8 +135,8 @@ describe('ranking list', () => {
   });
 
   it.each([
-    ['a failed request', (f: FakeCtx) => f.requests[0]!.reject()],
-    ['an answer that is not JSON', (f: FakeCtx) => f.requests[0]!.reject(new Error('answer is not JSON'))],
+    ['a failed request', (f: FakeOf<typeof RankingDetailListCtrl>) => f.requests[0]!.reject()],
+    ['an answer that is not JSON', (f: FakeOf<typeof RankingDetailListCtrl>) => f.requests[0]!.reject(new Error('answer is not JSON'))],
   ])('%s ends the indicator and the refresher and leaves the tabs empty, without spinners', async (_name, fail) => {
     const f = open('6');
     f.enter();

@@ -1,17 +1,17 @@
 // The search-heat and top-1500 screens: a tab loads the first time it becomes current.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '../core/testing';
-import type { Controller } from '../core/ctx';
+import type { Ctx } from '../core/ctx';
 import { baidu_hot_regist } from './baidu-hot';
 import { appstore_1500_regist } from './appstore-1500';
-import { rankChange } from './special-common';
+import { rankChange, type CrawledTabsScope } from './special-common';
 
 const BASE = 'http://svc.test/Public/scrapy_project/scrapy_project/jsonres/';
 const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ ranking: i + 1, name: `${tag}${i + 1}`, icon: `/pic/icon/${i}.svg`, range: (i % 3) - 1 }));
 
 interface Screen {
   name: string;
-  ctrl: Controller;
+  ctrl: (scope: CrawledTabsScope, ctx: Ctx<'rankingBaiduHot'> & Ctx<'rankingAppstore1500'>) => void;
   files: string[];
   wrap: (rows: unknown, tab: number) => unknown;
 }
@@ -33,16 +33,16 @@ const top1500: Screen = {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const page = (f: FakeCtx, i: number) => f.scope.pages.pages[i];
+const page = (f: FakeCtx<CrawledTabsScope, 'rankingBaiduHot'>, i: number) => f.scope.pages.pages[i];
 async function open(s: Screen) {
-  const f = fakeCtx(s.ctrl);
+  const f = fakeCtx<CrawledTabsScope, 'rankingBaiduHot'>(s.ctrl);
   f.enter();
   return f;
 }
 
 describe.each([baidu, top1500])('$name screen', (s) => {
   it('builds one tab per file and loads only tab 0 after entry', async () => {
-    const f = fakeCtx(s.ctrl);
+    const f = fakeCtx<CrawledTabsScope, 'rankingBaiduHot'>(s.ctrl);
     expect(f.scope.pages.pages.map((p: any) => p.req)).toEqual(s.files);
     expect(f.scope.shouldLoadMore).toBe(false);
     expect(page(f, 0).dataIndex).toBeUndefined();
@@ -168,7 +168,7 @@ describe('top-1500 spinner row', () => {
       f.scope.loadMore();
       expect(page(f, 0).showDataList).toHaveLength(Math.min(20 + 20 * i, 1500));
     }
-    expect(page(f, 0).showDataList.at(-1).ranking).toBe(1500);
+    expect(page(f, 0).showDataList.at(-1)!.ranking).toBe(1500);
     expect(page(f, 0).isLoadingAnimate).toBe(false);
     // The other tabs keep theirs until they are loaded.
     expect(page(f, 1).isLoadingAnimate).toBe(true);
@@ -180,8 +180,8 @@ describe('top-1500 spinner row', () => {
   });
 
   it.each([
-    ['a tab that fits on one page', (f: FakeCtx) => f.answer(BASE, { datalist: rows(20) })],
-    ['a tab whose first load failed', (f: FakeCtx) => f.request(BASE).reject()],
+    ['a tab that fits on one page', (f: FakeCtx<CrawledTabsScope, 'rankingBaiduHot'>) => f.answer(BASE, { datalist: rows(20) })],
+    ['a tab whose first load failed', (f: FakeCtx<CrawledTabsScope, 'rankingBaiduHot'>) => f.request(BASE).reject()],
   ])('%s shows no spinner row', async (_name, settle) => {
     const f = await open(top1500);
     await settle(f);

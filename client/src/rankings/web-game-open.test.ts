@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, type FakeCtx } from '../core/testing';
+import { fakeCtx, type FakeOf } from '../core/testing';
 import { web_game_ranking_detail_regist, timesReqs } from './web-game-open';
 
 const BASE = 'http://svc.test/Public/scrapy_project/scrapy_project/jsonres/';
@@ -9,9 +9,9 @@ const answer = (a: number, b: number, c: number, tag = 'g') => ({
   channel_open_ranking: { datalist: rows(b, `${tag}c`) },
   yanfa_open_ranking: { datalist: rows(c, `${tag}y`) },
 });
-const shownLengths = (f: FakeCtx) => (f.scope.showNetData as unknown[][]).map((l) => l.length);
+const shownLengths = (f: FakeOf<typeof web_game_ranking_detail_regist>) => (f.scope.showNetData as unknown[][]).map((l) => l.length);
 
-let f: FakeCtx;
+let f: FakeOf<typeof web_game_ranking_detail_regist>;
 beforeEach(() => {
   vi.useFakeTimers();
   f = fakeCtx(web_game_ranking_detail_regist);
@@ -98,8 +98,8 @@ describe('server-opening ranking', () => {
   });
 
   it.each([
-    ['a failed request', (f: FakeCtx) => f.request(BASE).reject()],
-    ['an answer that is not an object', (f: FakeCtx) => f.request(BASE).resolve('<html>')],
+    ['a failed request', (f: FakeOf<typeof web_game_ranking_detail_regist>) => f.request(BASE).reject()],
+    ['an answer that is not an object', (f: FakeOf<typeof web_game_ranking_detail_regist>) => f.request(BASE).resolve('<html>')],
   ])('%s ends the indicator and the pull-to-refresh', async (_name, settle) => {
     f.enter();
     await f.answer(BASE, answer(30, 30, 30));
