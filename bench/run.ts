@@ -31,6 +31,8 @@ const service = await startService({
   dataDir: dir,
   clientDir,
   listen: { port: 0, host: '127.0.0.1' },
+  // The bench loads the service on purpose.
+  rateLimit: 0,
   // A minimal static page from the same server, the yardstick for the home screen's load time.
   extraRoutes: async (app) => {
     app.get('/bench/minimal', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p id="done">ok</p>'));

@@ -9,7 +9,8 @@ export default async function setup(project: TestProject) {
   const clientDir = resolve(import.meta.dirname, '../dist/client');
   if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'));
-  const service = await startService({ dataDir: dir, clientDir, listen: { port: 0, host: '127.0.0.1' } });
+  // The journeys load hundreds of pictures on purpose: no rate limit here.
+  const service = await startService({ dataDir: dir, clientDir, listen: { port: 0, host: '127.0.0.1' }, rateLimit: 0 });
   project.provide('baseUrl', service.url);
   return async () => {
     await service.close();

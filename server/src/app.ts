@@ -8,6 +8,8 @@ import { CRAWLED_PREFIX, SERVICE_PREFIXES } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES } from './routes/index.js';
 import type { ErrorAnswer } from './schemas/common.js';
+import { appPage } from './app-page.js';
+import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
 
 export interface AppOptions {
   db: Db;
@@ -16,6 +18,10 @@ export interface AppOptions {
   /** The built client; absent in server-only tests. */
   clientDir?: string;
   logger?: boolean;
+  /** Requests per minute and client address (default DEFAULT_RATE_LIMIT); 0 turns the limit off. */
+  rateLimit?: number;
+  /** The data service's origin when the app was built for another origin than this one. */
+  serviceBase?: string;
 }
 
 // First path segments that belong to the data service; nothing under them is an app route.
@@ -29,7 +35,7 @@ function isAppRoute(path: string): boolean {
 const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, ...fastifySecurityOptions });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -40,12 +46,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
-  for (const routes of ROUTES) await app.register(routes, { db: opts.db });
-
+  await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   // Built assets carry a content hash; everything else must be revalidated.
   app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
+
+  for (const routes of ROUTES) await app.register(routes, { db: opts.db });
 
   mkdirSync(opts.crawledDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -59,24 +66,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : undefined;
-  if (clientDir) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      index: false,
-      dotfiles: 'deny',
-      wildcard: true,
-      cacheControl: false,
+  const page = clientDir ? appPage(clientDir, opts.serviceBase) : undefined;
+  if (clientDir && page) {
+    app.get('/', (_req, reply) => page(reply));
+    // The service worker caches the page under this name.
+    app.get('/index.html', (_req, reply) => page(reply));
+    // The built files: the service worker among them runs under the app's policy, not a data answer's.
+    const assetPolicy = appPolicy(opts.serviceBase);
+    await app.register(async (files) => {
+      files.addHook('onRequest', (_req, reply, done) => {
+        reply.header('content-security-policy', assetPolicy);
+        done();
+      });
+      await files.register(fastifyStatic, {
+        root: clientDir,
+        prefix: '/',
+        index: false,
+        dotfiles: 'deny',
+        wildcard: true,
+        decorateReply: false,
+        cacheControl: false,
+      });
     });
-    app.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', clientDir));
   }
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(limitedOutsideRoutes(app), (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', clientDir);
-    }
-    return reply.status(404).send(refusal(404, `${req.method} ${path} not found`));
+    if (page && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) return page(reply);
+    // A missing built file passed through the asset policy on its way here.
+    return reply.status(404).header('content-security-policy', DATA_POLICY).send(refusal(404, `${req.method} ${path} not found`));
   });
 
   return app;

@@ -15,6 +15,10 @@ export interface ServiceOptions {
   /** Where to listen; without it the app is only ready for inject(). Port 0 picks a free one. */
   listen?: { port: number; host: string };
   logger?: boolean;
+  /** Requests per minute and client address (the service's default when absent); 0 turns it off. */
+  rateLimit?: number;
+  /** The data service's origin when the app was built for another origin (SERVICE_BASE). */
+  serviceBase?: string;
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
 }
@@ -40,7 +44,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   try {
     await migrate(db);
     const { seeded } = await seedAll(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

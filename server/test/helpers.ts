@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
-import { startService } from '../src/service.js';
+import { startService, type ServiceOptions } from '../src/service.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -14,14 +14,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function testApp(opts: { clientDir?: string } = {}): Promise<TestApp> {
+export async function testApp(opts: Pick<ServiceOptions, 'clientDir' | 'rateLimit' | 'listen'> = {}): Promise<TestApp & { url: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-test-'));
-  const service = await startService({ dataDir: dir, clientDir: opts.clientDir });
+  const service = await startService({ dataDir: dir, ...opts });
   return {
     app: service.app,
     db: service.db,
     dir,
     crawledDir: service.crawledDir,
+    url: service.url,
     async close() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });

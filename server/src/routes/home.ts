@@ -7,6 +7,7 @@ import { BannerAnswer, HotNewsAnswer } from '../schemas/home.js';
 import { NoQuery } from '../schemas/common.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
+import { SALARY_PAGE_HEADERS } from '../security.js';
 
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -35,7 +36,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
 
   app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery } }, async (_req, reply) => {
     const { rows } = await db.executeQuery(salary);
-    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+    reply.type('text/html; charset=utf-8').headers(SALARY_PAGE_HEADERS);
     return salaryPage(rows);
   });
 };

@@ -1,0 +1,145 @@
+// The second layer: security headers on every answer, a fair share of the service per client,
+// and limits on what a request may carry. Every header value is built once, at start-up.
+import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** Requests per minute and client address when no setting says otherwise (RATE_LIMIT). */
+export const DEFAULT_RATE_LIMIT = 6000;
+
+/** Longest request target (path and query) accepted; the app's longest is well under 1 KB. */
+export const MAX_URL_LENGTH = 4096;
+
+const csp = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+
+/** Data answers (JSON, crawled files, refusals) can run nothing and be framed by nobody. */
+export const DATA_POLICY = csp({ 'default-src': "'none'", 'frame-ancestors': "'none'", 'base-uri': "'none'", 'form-action': "'none'" });
+
+/** Headers of every answer; the app page, the built files, pictures and the salary page change
+ * the policy. */
+const COMMON: Record<string, string> = {
+  'content-security-policy': DATA_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  // Only heeded over https; never includeSubDomains, which would bind hosts this service does not own.
+  'strict-transport-security': 'max-age=31536000',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+/** A picture opened on its own runs nothing whatever its label; other origins (the phone app's
+ * own) may show it. */
+export const PICTURE_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/** The salary page styles itself inline and is framed by the app's web view only. */
+export const SALARY_PAGE_HEADERS: Record<string, string> = {
+  'content-security-policy': csp({
+    'default-src': "'none'",
+    'style-src': "'unsafe-inline'",
+    'img-src': 'data:',
+    'frame-ancestors': "'self'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+  }),
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+/**
+ * The app page's policy. `serviceBase` is the data service's origin when the app was built for
+ * another origin than the one serving it. `styleNonce` authorizes the style elements Ionic writes:
+ * its scoped components (ion-app, ion-header, ion-tabs and more) have no shadow root, so Stencil
+ * puts each one's CSS into a <style> element in the document head at run time, and gives it the
+ * nonce of the page's <meta name="csp-nonce">. Shadow components use constructed style sheets,
+ * which the policy does not govern. Without a nonce (the built files themselves, the service
+ * worker among them) styles come from the app's own files only.
+ */
+export function appPolicy(serviceBase?: string, styleNonce?: string): string {
+  const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
+  return csp({
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'script-src-attr': "'none'",
+    'style-src': `'self'${styleNonce ? ` 'nonce-${styleNonce}'` : ''}`,
+    // Pictures: the app's own, the service's, and the https addresses the service hands out.
+    'img-src': `'self' data: https:${service}`,
+    'font-src': "'self' data:",
+    'connect-src': `'self'${service}`,
+    'media-src': "'self'",
+    'object-src': "'none'",
+    'frame-src': "'self'",
+    'worker-src': "'self'",
+    'manifest-src': "'self'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+    'frame-ancestors': "'none'",
+  });
+}
+
+const refusalBody = (status: number, message: string) => JSON.stringify({ error: STATUS_CODES[status] ?? 'Error', message });
+
+// What Node refuses before a request exists (headers over 16 KB, malformed requests, time-outs):
+// a JSON answer with the common headers, then the connection is closed.
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'request headers or query too large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request timed out']
+        : [400, 'malformed request'];
+  const body = refusalBody(status, message);
+  const headers = Object.entries({ ...COMMON, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+  socket.destroy(err);
+}
+
+export const fastifySecurityOptions = { clientErrorHandler: clientError };
+
+export interface SecurityOptions {
+  /** Requests per minute and client address; 0 turns the limit off. */
+  rateLimit: number;
+}
+
+/** Registers the headers, the limits and the rate limit; routes registered afterwards get them. */
+export async function security(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(COMMON);
+    if (req.url.length > MAX_URL_LENGTH) {
+      reply.code(414).type('application/json; charset=utf-8').send(refusalBody(414, `request target over ${MAX_URL_LENGTH} bytes`));
+      return;
+    }
+    done();
+  });
+
+  // Every endpoint is a GET: no request body is ever parsed.
+  app.removeAllContentTypeParsers();
+
+  if (opts.rateLimit > 0) {
+    await app.register(rateLimit, {
+      max: opts.rateLimit,
+      timeWindow: 60_000,
+      // The error handler turns this into the usual JSON refusal; Retry-After comes with it.
+      errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, message: `more than ${ctx.max} requests a minute; retry in ${ctx.after}` }),
+    });
+  }
+}
+
+/** The rate limit's hook for handlers outside the route table (the not-found handler). */
+export function limitedOutsideRoutes(app: FastifyInstance): { preHandler?: ReturnType<FastifyInstance['rateLimit']> } {
+  return app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
+}
