@@ -12,25 +12,36 @@ describe('request_get', () => {
     ['unreserved stay, others escaped', [['k', "-._~AZaz09=+#/?!*'()"]], 'http://h/p?k=-._~AZaz09%3D%2B%23%2F%3F%21%2A%27%28%29'],
     ['key escaped too', [['键 k', 'v']], 'http://h/p?%E9%94%AE%20k=v'],
     ['astral character as UTF-8', [['e', '😀']], 'http://h/p?e=%F0%9F%98%80'],
+    // Integer-like keys keep their place (an object would have moved them to the front).
+    ['integer-like keys in the order given', [['b', 1], ['2', 'x'], ['a', 3], ['1', 'y']], 'http://h/p?b=1&2=x&a=3&1=y'],
+    ['a repeated key is sent twice', [['id', 1], ['id', 2]], 'http://h/p?id=1&id=2'],
+    ['large and small numbers in plain decimal', [['big', 1e21], ['small', 1e-7], ['neg', -2.5e22]], 'http://h/p?big=1000000000000000000000&small=0.0000001&neg=-25000000000000000000000'],
+    ['the largest double', [['m', Number.MAX_VALUE]], 'http://h/p?m=17976931348623157' + '0'.repeat(292)],
   ])('%s', (_name, pairs, expected) => {
     expect(request_get('http://h/p', pairs)).toBe(expected);
-    expect(request_get('http://h/p', new Map(pairs))).toBe(expected);
+    // A Map keeps one value per key, so only check it where the keys are distinct.
+    if (new Set(pairs.map(([k]) => k)).size === pairs.length) expect(request_get('http://h/p', new Map(pairs))).toBe(expected);
+  });
+
+  it('takes no plain object, whose key order is not the order written', () => {
+    // @ts-expect-error a plain object would send "2" before "b"
+    expect(() => request_get('http://h/p', { b: 1, 2: 'x' })).toThrow();
   });
 
   it('values arrive unchanged after decoding', () => {
     const value = 'a&b=c+d#e f 中文 %20';
-    const url = new URL(request_get('http://h/p', { q: value, n: 7 }));
+    const url = new URL(request_get('http://h/p', [['q', value], ['n', 7]]));
     expect(url.searchParams.get('q')).toBe(value);
     expect(url.searchParams.get('n')).toBe('7');
   });
 });
 
 describe('getJson', () => {
-  const answer = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
+  const answer = (status: number, body: string) => vi.fn<typeof fetch>(async () => new Response(body, { status }));
 
   it('parses a 2xx JSON answer and adds nothing to the request', async () => {
     const f = answer(200, '{"datalist":[1]}');
-    await expect(getJson('http://h/x', f as any)).resolves.toEqual({ datalist: [1] });
+    await expect(getJson('http://h/x', f)).resolves.toEqual({ datalist: [1] });
     expect(f).toHaveBeenCalledWith('http://h/x');
   });
 
@@ -38,10 +49,10 @@ describe('getJson', () => {
     ['a status outside 200-299', answer(404, '{}'), 404],
     ['a server error', answer(500, 'boom'), 500],
     ['a body that is not JSON', answer(200, '<html>'), 200],
-    ['no answer', vi.fn(async () => { throw new TypeError('network'); }), null],
+    ['no answer', vi.fn<typeof fetch>(async () => { throw new TypeError('network'); }), null],
   ])('%s is a failure', async (_n, f, status) => {
-    const err = await getJson('http://h/x', f as any).catch((e) => e);
+    const err: unknown = await getJson('http://h/x', f).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RequestFailure);
-    expect(err.status).toBe(status);
+    expect((err as RequestFailure).status).toBe(status);
   });
 });

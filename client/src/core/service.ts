@@ -1,5 +1,6 @@
 // Where the data service lives, the endpoints the app calls, and how queries are built.
 import { CRAWLED_PREFIX, endpoints, type EndpointName } from '../../../common/endpoints';
+import { plainDecimal } from '../lib/text';
 
 export { endpoints, type EndpointName };
 
@@ -26,7 +27,7 @@ const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
 /** Percent-encodes a key or value: unreserved ASCII stays, every other UTF-8 byte is %XX. */
 export function encodeQueryPart(value: string | number): string {
-  const text = typeof value === 'number' ? String(value) : String(value);
+  const text = typeof value === 'number' ? plainDecimal(value) : String(value);
   let out = '';
   for (const ch of text) {
     if (ch.length === 1 && UNRESERVED.test(ch)) {
@@ -38,18 +39,16 @@ export function encodeQueryPart(value: string | number): string {
   return out;
 }
 
-export type QueryPairs = Map<string, string | number> | Record<string, string | number> | Array<[string, string | number]>;
+/**
+ * Query pairs in the order they are sent. A plain object is not accepted: it would put
+ * integer-like keys ("2", "10") ahead of the others whatever order they were written in.
+ */
+export type QueryPairs = ReadonlyMap<string, string | number> | ReadonlyArray<readonly [string, string | number]>;
 
-function pairsOf(datas: QueryPairs | undefined): Array<[string, string | number]> {
-  if (!datas) return [];
-  if (datas instanceof Map) return [...datas.entries()];
-  if (Array.isArray(datas)) return datas;
-  return Object.entries(datas);
-}
-
-/** The address followed by "?" and the pairs in insertion order, each part percent-encoded. */
+/** The address followed by "?" and the pairs in the order given, each part percent-encoded. */
 export function request_get(url: string, datas?: QueryPairs): string {
-  return url + '?' + pairsOf(datas).map(([k, v]) => `${encodeQueryPart(k)}=${encodeQueryPart(v)}`).join('&');
+  const pairs = datas ? [...datas] : [];
+  return url + '?' + pairs.map(([k, v]) => `${encodeQueryPart(k)}=${encodeQueryPart(v)}`).join('&');
 }
 
 export class RequestFailure extends Error {
@@ -62,7 +61,7 @@ export class RequestFailure extends Error {
  * GET with no headers of our own and no time-out. A status outside 200-299, no answer,
  * or a body that is not JSON is a failure.
  */
-export async function getJson<T = any>(url: string, fetcher: typeof fetch = fetch): Promise<T> {
+export async function getJson(url: string, fetcher: typeof fetch = fetch): Promise<unknown> {
   let res: Response;
   try {
     res = await fetcher(url);
@@ -74,7 +73,7 @@ export async function getJson<T = any>(url: string, fetcher: typeof fetch = fetc
     throw new RequestFailure(url, res.status, 'body could not be read');
   });
   try {
-    return JSON.parse(body) as T;
+    return JSON.parse(body) as unknown;
   } catch {
     throw new RequestFailure(url, res.status, 'answer is not JSON');
   }

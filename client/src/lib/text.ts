@@ -42,8 +42,25 @@ function exactDecimal(x: number): string {
   return `${digits.slice(0, digits.length - Number(k))}.${digits.slice(digits.length - Number(k))}`;
 }
 
+/**
+ * A number in plain decimal with the fewest digits that read back as the same number:
+ * 1e21 is "1000000000000000000000" and 1e-7 is "0.0000001", never an exponent.
+ */
+export function plainDecimal(n: number): string {
+  const short = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(short);
+  if (!m) return short;
+  const [, sign, lead, rest = '', exp] = m;
+  const digits = lead! + rest;
+  // Where the decimal point falls within the digits.
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 export function number_cut(value: number | string): string {
-  const text = typeof value === 'number' ? String(value) : value == null ? '' : String(value);
+  const text = typeof value === 'number' ? plainDecimal(value) : value == null ? '' : String(value);
   if (!/^[0-9]*$/.test(text)) return text;
   const n = text === '' ? 0 : Number(text);
   for (const [threshold, unit] of UNITS) {
