@@ -13,9 +13,13 @@ export const NO_COUNTRY = '国家';
 
 export type CountryId = string | number;
 
-/** Ids written as a whole number in plain decimal, like a list position. */
-function isWholeId(key: string): boolean {
-  return /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+/**
+ * The value of an id that is a whole number, however it is written ("7", "007", 7, or one
+ * beyond any list position); null for any other id. BigInt keeps long ids exact.
+ */
+function wholeValue(id: CountryId): bigint | null {
+  if (typeof id === 'number') return Number.isInteger(id) && id >= 0 ? BigInt(id) : null;
+  return /^[0-9]+$/.test(id) ? BigInt(id) : null;
 }
 
 /**
@@ -36,13 +40,16 @@ export function countryMap(answer: unknown): Map<string, { id: CountryId; name: 
 /** The popup's rows: whole-number ids first, rising, then the other ids in answer order. */
 export function countryOptions(list: Map<string, { id: CountryId; name: string }> | undefined, chosenName: string): ChoiceOption<CountryId>[] {
   if (!list) return [];
-  const keys = [...list.keys()];
-  const whole = keys.filter(isWholeId).sort((a, b) => Number(a) - Number(b));
-  const rest = keys.filter((k) => !isWholeId(k));
-  return [...whole, ...rest].map((key) => {
-    const c = list.get(key)!;
-    return { label: c.name, value: c.id, selected: c.name === chosenName };
-  });
+  const whole: Array<{ c: { id: CountryId; name: string }; value: bigint }> = [];
+  const rest: Array<{ id: CountryId; name: string }> = [];
+  for (const c of list.values()) {
+    const value = wholeValue(c.id);
+    if (value === null) rest.push(c);
+    else whole.push({ c, value });
+  }
+  // Equal values ("7" and "007") keep their answer order: the sort is stable.
+  whole.sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  return [...whole.map((w) => w.c), ...rest].map((c) => ({ label: c.name, value: c.id, selected: c.name === chosenName }));
 }
 
 export type CountryList = Map<string, { id: CountryId; name: string }>;
