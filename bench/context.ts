@@ -1,7 +1,7 @@
 // What every bench file gets: the real service on a fresh database, and the local Chromium.
 import { chromium, type Browser } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 
 export interface BenchContext {
   /** Origin of the running service with the built client. */

@@ -26,7 +26,7 @@ it('three banners: three dots, a new slide every 2000 ms, the third followed by 
     expect(await active()).toBe(seen.at(-1));
     await page.clock.runFor(100);
     // The slide itself moves by a CSS transition; autoplay counts on from its end.
-    await page.waitForFunction(() => !(document.querySelector('.k-banner') as any)?.swiper?.animating);
+    await page.waitForFunction(() => !document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>('.k-banner')?.swiper?.animating);
     seen.push(await active());
   }
   expect(seen.map((s) => s?.match(/B(\d)/)?.[1])).toEqual(['1', '2', '3', '1']);

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 import { HOSTILE_ARTICLE_ID, HOSTILE_FLAG } from '../server/src/seed/news.js';
 import { PHONE, scrollToEnd } from './harness.js';
 

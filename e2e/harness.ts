@@ -1,7 +1,7 @@
 // Opens the app in Debian's Chromium, phone-sized, and records what it asks the data service.
 import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 
 let browser: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();

@@ -158,13 +158,13 @@ describe('news article', () => {
     await body.getByText('清理之后').waitFor();
     await expect.poll(() => body.locator('img').first().evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
     await page.waitForTimeout(300);
-    expect(await page.evaluate((flag) => (window as any)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
     expect(await body.locator('script').count()).toBe(0);
     expect(await body.locator('[onerror]').count()).toBe(0);
     expect(await body.locator('a').first().getAttribute('href')).toBeNull();
     await body.locator('a').first().click();
     await page.waitForTimeout(200);
-    expect(await page.evaluate((flag) => (window as any)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
     expect(await body.textContent()).toContain('看似普通的链接');
     expect(app.errors).toEqual([]);
   });

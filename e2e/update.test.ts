@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 import { PHONE } from './harness.js';
 import { startService, type Service } from '../server/src/service.js';
 import { publishVersion } from '../server/src/seed/versions.js';

@@ -1,4 +1,5 @@
-// Finds the local Chromium: a setting first, then the PATH. A browser is never downloaded.
+// Finds the local Chromium for the browser tests, the bench and the picture scripts: a setting first, then the PATH.
+// A browser is never downloaded.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { findChromium } from '../e2e/browser.js';
+import { findChromium } from './chromium.js';
 
 const out = join(import.meta.dirname, '../client/src/img');
 

@@ -1,7 +1,9 @@
 // Ionic's overlays, loaded only when a screen first gives feedback.
-import { alertController, loadingController } from '@ionic/vue';
+import { alertController, loadingController, type AlertButton, type AlertInput } from '@ionic/vue';
 
 export type LoadingEl = { message?: string | unknown; dismiss(): Promise<boolean> };
+export type AlertEl = { dismiss(data?: unknown, role?: string): Promise<boolean>; onDidDismiss(): Promise<{ role?: string }> };
+export interface AlertOpts { header?: string; message?: string; buttons: (AlertButton | string)[]; inputs?: AlertInput[]; backdropDismiss?: boolean; cssClass?: string }
 
 export async function createLoading(text: string, spinner: boolean): Promise<LoadingEl> {
   const el = await loadingController.create({ message: text, spinner: spinner ? 'lines' : null, cssClass: 'k-loading', animated: false, keyboardClose: true });
@@ -9,7 +11,7 @@ export async function createLoading(text: string, spinner: boolean): Promise<Loa
   return el;
 }
 
-export async function showAlert(opts: { header?: string; message?: string; buttons: any[]; inputs?: any[]; backdropDismiss?: boolean; cssClass?: string }) {
+export async function showAlert(opts: AlertOpts): Promise<AlertEl> {
   const el = await alertController.create({ mode: 'ios', ...opts });
   await el.present();
   return el;

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlertOpts } from './feedback-ionic';
+
+interface ShownAlert { opts: AlertOpts; dismiss(data?: unknown, role?: string): void; onDidDismiss(): Promise<{ role?: string }> }
 
 // A stand-in for Ionic's overlays that records what is on screen.
-const screen = vi.hoisted(() => ({ loadings: [] as Array<{ message: string; spinner: boolean; open: boolean }>, alerts: [] as any[] }));
+const screen = vi.hoisted(() => ({ loadings: [] as Array<{ message: string; spinner: boolean; open: boolean }>, alerts: [] as ShownAlert[] }));
 vi.mock('./feedback-ionic', () => ({
   createLoading: async (text: string, spinner: boolean) => {
     const el = { message: text, spinner, open: true, dismiss: async () => ((el.open = false), true) };
     screen.loadings.push(el);
     return el;
   },
-  showAlert: async (opts: any) => {
-    let done: (v: any) => void = () => {};
-    const dismissed = new Promise((r) => (done = r));
-    const el = { opts, dismiss: (_d?: unknown, role?: string) => done({ role }), onDidDismiss: () => dismissed };
+  showAlert: async (opts: AlertOpts) => {
+    let done: (v: { role?: string }) => void = () => {};
+    const dismissed = new Promise<{ role?: string }>((r) => (done = r));
+    const el: ShownAlert = { opts, dismiss: (_d?: unknown, role?: string) => done({ role }), onDidDismiss: () => dismissed };
     screen.alerts.push(el);
     return el;
   },
@@ -96,11 +99,12 @@ describe('choice popup', () => {
     const el = screen.alerts[0];
     expect(el.opts.header).toBe('选择榜单所在国家');
     expect(el.opts.buttons).toEqual([]);
-    expect(el.opts.inputs.map((i: any) => [i.type, i.label, i.checked])).toEqual([
+    const inputs = el.opts.inputs ?? [];
+    expect(inputs.map((i) => [i.type, i.label, i.checked])).toEqual([
       ['radio', '中国', false],
       ['radio', '美国', true],
     ]);
-    el.opts.inputs[0].handler();
+    inputs[0].handler?.(inputs[0]);
     await expect(chosen).resolves.toBe(1);
   });
 
@@ -115,7 +119,7 @@ describe('choice popup', () => {
   it('confirm answers true only for the confirm button', async () => {
     const yes = feedback.confirm({ title: '版本升级', body: '发现新版本！', cancelText: '取消', okText: '升级' });
     await settle();
-    expect(screen.alerts[0].opts.buttons.map((b: any) => b.text)).toEqual(['取消', '升级']);
+    expect(screen.alerts[0].opts.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['取消', '升级']);
     screen.alerts[0].dismiss(undefined, 'confirm');
     await expect(yes).resolves.toBe(true);
   });

@@ -3,7 +3,7 @@
 import type { ChoiceOption } from './ctx';
 import type { GlobalFeedback } from './instance';
 import { TOAST_MS } from '../lib/timing';
-import type { LoadingEl } from './feedback-ionic';
+import type { AlertEl, LoadingEl } from './feedback-ionic';
 
 const ionic = () => import('./feedback-ionic');
 
@@ -92,7 +92,7 @@ export const feedback: GlobalFeedback & { current(): Want | null; settled(): Pro
   },
   async choose<T>(title: string, options: ChoiceOption<T>[]): Promise<T | undefined> {
     let chosen: { value: T } | null = null;
-    let el: any;
+    let el: AlertEl | null = null;
     el = await (await ionic()).showAlert({
       header: title,
       cssClass: 'k-choice',

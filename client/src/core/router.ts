@@ -8,7 +8,6 @@ import { starter } from './starter';
 import type { ScreenLoaders } from '../screens';
 import type { ControllerDef } from './ctx';
 
-
 function screenRoute(state: StateDef & { name: StateName }, path: string, screens: ScreenLoaders): RouteRecordRaw | null {
   const load = screens[state.name];
   if (!load) return null;

@@ -4,25 +4,18 @@ import { defineComponent, h, markRaw, onUnmounted, provide, reactive, shallowRef
 import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { starter } from './starter';
-import { createInstance, type ScreenInstance } from './instance';
+import { createInstance } from './instance';
 import { feedback } from './feedback';
 import { nav } from './nav';
 import { getJson } from './service';
 import type { ControllerName, ParamsOf, StateDef, StateName } from './routes';
 import type { ServiceName, ServiceTypes } from './ctx';
-import { SCREEN_KEY, VIEW_KEY, ViewRegistry } from './view-registry';
+import { SCREEN_KEY, ViewRegistry } from './view-registry';
+import { ScreenHost } from './screen-host';
 
 // Shared services are observable, so a screen redraws whoever changes them.
 const services = new Proxy({} as ServiceTypes, {
   get: (_t, name) => (typeof name === 'string' ? reactive(starter.services.get(name as ServiceName) as object) : undefined),
-});
-
-const Host = defineComponent({
-  props: { instance: { type: Object, required: true }, view: { type: Object, required: true }, layout: { type: Object, required: true } },
-  setup(props) {
-    provide(VIEW_KEY, props.view as ViewRegistry);
-    return () => h(props.layout as Component, { scope: (props.instance as ScreenInstance).scope });
-  },
 });
 
 export function makeScreen(state: StateDef, layout: Component): Component {
@@ -75,7 +68,7 @@ export function makeScreen(state: StateDef, layout: Component): Component {
 
       return () =>
         h(IonPage, { 'data-state': state.name }, () => [
-          h(Host, { key: generation, instance: current.value.instance, view: current.value.view, layout }),
+          h(ScreenHost, { key: generation, instance: current.value.instance, view: current.value.view, layout }),
         ]);
     },
   });

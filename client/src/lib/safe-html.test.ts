@@ -3,11 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../../e2e/browser';
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
 import { safeHtml } from './safe-html';
 
 const FLAG = '__ran';
 const run = (n: number) => `window.${FLAG}=(window.${FLAG}||[]).concat(${n})`;
+
+// What the test page holds: the sanitizer bundle, and the flag any script that ran would leave.
+type TestWindow = { KSafe: { safeHtml(html: unknown): string }; __ran?: number[] };
 
 let browser: Browser;
 let page: Page;
@@ -22,7 +25,9 @@ beforeAll(async () => {
       lib: { entry: fileURLToPath(new URL('./safe-html.ts', import.meta.url)), formats: ['iife'], name: 'KSafe', fileName: () => 'safe.js' },
     },
   });
-  const chunk = (Array.isArray(out) ? out[0]! : out as any).output[0];
+  const bundle = Array.isArray(out) ? out[0]! : out;
+  if (!('output' in bundle)) throw new Error('vite gave a watcher, not a bundle');
+  const chunk = bundle.output[0];
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   page = await browser.newPage();
   // Nothing leaves the page: pictures and links of the fragments go nowhere.
@@ -38,8 +43,9 @@ afterAll(async () => {
 /** Sanitizes in the page, puts the result into the document as v-html does, and reports what is there. */
 async function show(html: unknown) {
   return page.evaluate(
-    async ({ html, FLAG }) => {
-      const safe = (window as any).KSafe.safeHtml(html) as string;
+    async ({ html }) => {
+      const w = window as unknown as TestWindow;
+      const safe = w.KSafe.safeHtml(html);
       const c = document.getElementById('c')!;
       c.innerHTML = safe;
       // Let load/error events and any timers fire.
@@ -47,16 +53,16 @@ async function show(html: unknown) {
       const all = [...c.querySelectorAll('*')];
       return {
         safe,
-        again: (window as any).KSafe.safeHtml(safe) as string,
+        again: w.KSafe.safeHtml(safe),
         text: c.textContent,
         tags: [...new Set(all.map((e) => e.tagName.toLowerCase()))],
         handlers: all.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
         styled: all.some((e) => e.hasAttribute('style') || e.hasAttribute('class') || e.hasAttribute('id')),
         addresses: all.flatMap((e) => ['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'data'].filter((n) => e.hasAttribute(n)).map((n) => e.getAttribute(n)!)),
-        ran: (window as any)[FLAG] ?? null,
+        ran: w.__ran ?? null,
       };
     },
-    { html, FLAG },
+    { html },
   );
 }
 

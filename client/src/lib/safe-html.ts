@@ -21,7 +21,10 @@ function safeAddress(value: string | null, pattern: RegExp): boolean {
   if (value === null) return false;
   const text = value.trim();
   // Control characters and whitespace are dropped by URL parsers and can hide a scheme.
-  if (/[\u0000-\u0020\u007f]/.test(text)) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f) return false;
+  }
   return pattern.test(text);
 }
 

@@ -32,7 +32,7 @@ describe('overseas ranking', () => {
     expect(f.scope.chooseCountryID).toBe(-1);
     expect(f.scope.chooseCountry).toBe('国家');
     expect(f.scope.countryList).toBeUndefined();
-    expect(f.scope.pages.pages.map((p: any) => [p.title, p.req, p.isHadMore, p.isLoadingAnimate])).toEqual([
+    expect(f.scope.pages.pages.map((p) => [p.title, p.req, p.isHadMore, p.isLoadingAnimate])).toEqual([
       ['免费榜', 1, false, false],
       ['付费榜', 2, false, false],
       ['畅销榜', 3, false, false],

@@ -43,7 +43,7 @@ describe('ranking list', () => {
     expect(f.urls).toEqual([]);
     f.fire('afterEnter');
     expect(f.urls).toEqual([BASE + 'ranking_360.json']);
-    expect(f.scope.pages.pages.every((p: any) => p.status.isRefreshInit)).toBe(true);
+    expect(f.scope.pages.pages.every((p) => p.status.isRefreshInit)).toBe(true);
 
     await f.answer(BASE, file360(120, 45));
     expect(shown(f)).toEqual([20, 20]);
@@ -52,7 +52,7 @@ describe('ranking list', () => {
     expect(f.scope.pages.pages[0].showDatalist[0].name).toBe('gd1');
     expect(f.loading.text).toBeNull();
     expect(f.log).toContain('endRefresh');
-    expect(f.scope.pages.pages.every((p: any) => p.isLoadingAnimate)).toBe(true);
+    expect(f.scope.pages.pages.every((p) => p.isLoadingAnimate)).toBe(true);
 
     expect(f.scope.shouldLoadMore).toBe(false);
     vi.advanceTimersByTime(999);
@@ -144,7 +144,7 @@ describe('ranking list', () => {
     expect(f.loading.text).toBeNull();
     expect(f.log).toContain('endRefresh');
     expect(shown(f)).toEqual([0, 0]);
-    expect(f.scope.pages.pages.map((p: any) => p.isLoadingAnimate)).toEqual([false, false]);
+    expect(f.scope.pages.pages.map((p) => p.isLoadingAnimate)).toEqual([false, false]);
     vi.advanceTimersByTime(5000);
     expect(f.scope.shouldLoadMore).toBe(false);
   });
@@ -186,7 +186,7 @@ describe('ranking list', () => {
     expect(f.scope.shouldLoadMore).toBe(false);
     // The newer list keeps its own page set.
     expect(service.pages).toBe(next.scope.pages);
-    expect(next.scope.pages.pages.map((p: any) => p.datalist.length)).toEqual([0, 0, 0]);
+    expect(next.scope.pages.pages.map((p) => p.datalist.length)).toEqual([0, 0, 0]);
   });
 
   it('an answer goes to the page set of the list that asked, not to a list opened after it', async () => {

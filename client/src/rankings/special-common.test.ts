@@ -43,7 +43,7 @@ async function open(s: Screen) {
 describe.each([baidu, top1500])('$name screen', (s) => {
   it('builds one tab per file and loads only tab 0 after entry', async () => {
     const f = fakeCtx<CrawledTabsScope, 'rankingBaiduHot'>(s.ctrl);
-    expect(f.scope.pages.pages.map((p: any) => p.req)).toEqual(s.files);
+    expect(f.scope.pages.pages.map((p) => p.req)).toEqual(s.files);
     expect(f.scope.shouldLoadMore).toBe(false);
     expect(page(f, 0).dataIndex).toBeUndefined();
     f.enter();
@@ -52,7 +52,7 @@ describe.each([baidu, top1500])('$name screen', (s) => {
     await f.answer(BASE, s.wrap(rows(45), 0));
     expect(page(f, 0).dataIndex).toBe(20);
     expect(page(f, 0).datalist).toHaveLength(45);
-    expect(page(f, 0).showDataList.map((r: any) => r.name)).toEqual(rows(20).map((r) => r.name));
+    expect(page(f, 0).showDataList.map((r) => r.name)).toEqual(rows(20).map((r) => r.name));
     expect(f.loading.text).toBeNull();
     expect(f.log).toEqual(expect.arrayContaining(['endRefresh', 'updateSlider', 'hideLoading']));
     vi.advanceTimersByTime(999);
