@@ -18,7 +18,8 @@ const clientDir = resolve(here, '../dist/client');
 const only = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
-  .sort((a, b) => (a === 'home.bench.ts' ? -1 : b === 'home.bench.ts' ? 1 : a.localeCompare(b)))
+  // Home first; Lighthouse (minutes, a Chromium of its own per run) last.
+  .sort((a, b) => (a === 'home.bench.ts' ? -1 : b === 'home.bench.ts' ? 1 : a === 'lighthouse.bench.ts' ? 1 : b === 'lighthouse.bench.ts' ? -1 : a.localeCompare(b)))
   .filter((f) => !only.length || only.some((o) => f.includes(o)));
 const benches: Array<[string, BenchModule]> = [];
 for (const f of files) benches.push([f, (await import(pathToFileURL(join(here, f)).href)) as BenchModule]);
