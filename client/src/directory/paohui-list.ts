@@ -1,0 +1,92 @@
+// Industry events: one list, the first page asked for without a page key, then p = 2, 3, ...
+import { defineController, type Ctx } from '../core/ctx';
+import { pagedList, type ListTab } from '../core/paged-list';
+import { LoadStatus, plist, type Row } from '../core/paging';
+import { api, endpoints, request_get } from '../core/service';
+import { field, rowsOf, shown } from '../lib/answers';
+
+export const PAOHUI_TITLE = '跑会指南';
+
+export function paohui_list_init() {
+  return plist()
+    .initKey('loadStatus', new LoadStatus())
+    .initKey('pageIndex', 1)
+    .initKey('datalist', [] as Row[])
+    .initKey('shouldLoadMore', false)
+    .initKey('indexURL', api(endpoints.paoHuiList));
+}
+export type PaoHuiPlist = ReturnType<typeof paohui_list_init>;
+
+export interface PaoHuiListScope {
+  title: string;
+  pl: PaoHuiPlist;
+  doRefresh(): void;
+  loadMore(): void;
+  itemClick(id: unknown): void;
+}
+
+export const paohui_list_regist = (scope: PaoHuiListScope, ctx: Ctx<'paoHuiList'>) => {
+  scope.title = PAOHUI_TITLE;
+  scope.pl = paohui_list_init();
+  const pl = () => scope.pl;
+  // The list as the paged-list piece sees it: one tab, guarded by the record's loadStatus.
+  const tab: ListTab = {
+    get status() {
+      return pl().loadStatus;
+    },
+    isLoadingAnimate: false,
+  };
+  let ended = false;
+  // Counts refreshes: a load-more answer that a later refresh overtook changes nothing.
+  let asked = 0;
+
+  const list = pagedList<ListTab>(ctx, {
+    current: () => tab,
+    trigger: 'screen',
+    setTrigger: (_tab, on) => (pl().shouldLoadMore = on && !ended),
+    refresh: () => {
+      const mine = ++asked;
+      return {
+        url: pl().indexURL,
+        ok: (answer) => {
+          if (mine !== asked) return;
+          pl().datalist = rowsOf(field(answer, 'confer_list'));
+          pl().pageIndex = 1;
+          ended = false;
+        },
+      };
+    },
+    paging: {
+      next: () => {
+        // The guard refuses a load-more before the first refresh: no page is counted then.
+        if (!pl().shouldLoadMore || !pl().loadStatus.isRefreshInit) return null;
+        pl().pageIndex += 1;
+        const mine = asked;
+        return {
+          url: request_get(pl().indexURL, [['p', pl().pageIndex]]),
+          ok: (answer) => {
+            if (mine !== asked) return;
+            const rows = rowsOf(field(answer, 'confer_list'));
+            if (!rows.length) {
+              ended = true;
+              return;
+            }
+            pl().datalist = [...pl().datalist, ...rows];
+          },
+        };
+      },
+    },
+  });
+
+  scope.doRefresh = list.doRefresh;
+  scope.loadMore = list.loadMore;
+
+  scope.itemClick = (id) => {
+    const text = shown(id);
+    if (text !== '') ctx.nav.open('paoHuiDetail', { id: text });
+  };
+
+  ctx.on.beforeEnter(() => scope.doRefresh());
+};
+
+export const PaoHuiListCtrl = defineController('paoHuiList', paohui_list_regist);

@@ -1,0 +1,32 @@
+// One game of the product directory, loaded before every entry, with its screenshot slider.
+import { defineController, type Ctx } from '../core/ctx';
+import { api, endpoints, request_get } from '../core/service';
+import { productDetailView, type ProductDetailView } from './views';
+
+export const SHOTS_SLIDER = 'shots';
+
+export interface ProductYellowDetailScope {
+  title: string;
+  /** What the screen shows of the last answer; null until one has arrived. */
+  product: ProductDetailView | null;
+  doRefresh(): void;
+}
+
+export const product_yellow_detail_regist = (scope: ProductYellowDetailScope, ctx: Ctx<'productYellowDetail'>) => {
+  scope.title = '黄页详情';
+  scope.product = null;
+
+  scope.doRefresh = () => {
+    ctx.http.getJson(request_get(api(endpoints.productYellowDetail), [['product_name', ctx.params.product_name]])).then(
+      (answer) => {
+        scope.product = productDetailView(answer);
+        ctx.view.updateSlider(SHOTS_SLIDER);
+      },
+      () => {},
+    );
+  };
+
+  ctx.on.beforeEnter(() => scope.doRefresh());
+};
+
+export const ProductYellowDetailCtrl = defineController('productYellowDetail', product_yellow_detail_regist);
