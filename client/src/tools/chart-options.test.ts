@@ -72,6 +72,7 @@ describe('radarLineOption', () => {
     [{ name: '0点', value: -3 }, '0点: 第3名'],
     [[], ''],
     [[{ axisValue: '2点', value: null }], ''],
+    [[{ axisValue: '<img src=x onerror=alert(1)>', value: -2 }], '&lt;img src=x onerror=alert(1)&gt;: 第2名'],
   ])('tooltip of %j is %j', (params, text) => {
     expect(tip(params)).toBe(text);
   });

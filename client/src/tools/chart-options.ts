@@ -48,7 +48,6 @@ export function jifenPieOption(slices: readonly Slice[]): ChartOption {
 /** Offer wall, offers on the walls over 24 hours: the average line "平均值" and the fixed pin "周最低". */
 export function jifenLineOption(labels: readonly string[], values: ReadonlyArray<number | string | null>): ChartOption {
   return {
-    tooltip: { trigger: 'axis' },
     grid: { left: 48, right: 24, top: 40, bottom: 32 },
     xAxis: { type: 'category', boundaryGap: false, data: [...labels] },
     yAxis: { type: 'value', axisLabel: { formatter: '{value}' } },
@@ -68,9 +67,16 @@ export function rankOfPlotted(value: number): number {
   return value === 0 ? 0 : -value;
 }
 
-/** Tooltip of the tracker chart: "3点: 第12名". */
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The chart library puts tooltip text in the page as markup: text from the service is escaped first. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+}
+
+/** Tooltip of the tracker chart: "3点: 第12名", as markup. */
 export function rankTooltip(label: string, plotted: number): string {
-  return `${label}: 第${rankOfPlotted(plotted)}名`;
+  return escapeMarkup(`${label}: 第${rankOfPlotted(plotted)}名`);
 }
 
 interface AxisTipParam {

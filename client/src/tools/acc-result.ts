@@ -1,0 +1,40 @@
+// The calculation result: totals, a pie of the turnover by channel and one table row per channel.
+import { defineController, type Ctx } from '../core/ctx';
+import type { Row } from '../core/paging';
+import { field, rowsOf, shown } from '../lib/answers';
+import type { ChartOption } from '../lib/charts';
+import { accPieOption, type Slice } from './chart-options';
+import './acc-result-service';
+
+export interface AccResultScope {
+  title: string;
+  total_income: string;
+  total_stream: string;
+  total_channel_fee: string;
+  channel_data_list: Row[];
+  pieOption: ChartOption | null;
+  loadChart(names: string[], slices: Slice[]): void;
+}
+
+export const AccResultRegist = (scope: AccResultScope, ctx: Ctx<'accResult'>) => {
+  const answer = ctx.services.AccResult.get();
+  scope.title = '计算结果';
+  scope.total_income = shown(field(answer, 'total_income'));
+  scope.total_stream = shown(field(answer, 'total_stream'));
+  scope.total_channel_fee = shown(field(answer, 'total_channel_fee'));
+  scope.channel_data_list = rowsOf(field(answer, 'channel_data_list'));
+  scope.pieOption = null;
+
+  scope.loadChart = (names, slices) => {
+    scope.pieOption = accPieOption(names, slices);
+  };
+
+  const names = scope.channel_data_list.map((r) => shown(r.channel_name));
+  const slices = scope.channel_data_list.map((r, i) => {
+    const value = r.channel_stream;
+    return { name: names[i]!, value: typeof value === 'number' || typeof value === 'string' ? value : 0 };
+  });
+  scope.loadChart(names, slices);
+};
+
+export const AccResultCtrl = defineController('accResult', AccResultRegist);
