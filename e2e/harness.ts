@@ -1,6 +1,6 @@
 // Opens the app in Debian's Chromium, phone-sized, and records what it asks the data service.
-import { afterAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, expect, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 
 let browser: Promise<Browser> | null = null;
@@ -24,26 +24,56 @@ export interface OpenedApp {
   apiRequests(): string[];
   /** Page errors seen so far (uncaught exceptions). */
   errors: string[];
+  /**
+   * Resolves once the page is quiet: no fetch/XHR request on its way and none sent meanwhile,
+   * and nothing moving (no screen, slide or overlay animation). What a screen asks for on entry
+   * or after a tap has then been asked, so a test can check that nothing more was.
+   */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
 export const PHONE = { width: 390, height: 780 };
 
-export async function openApp(path = '/', opts: { waitFor?: string } = {}): Promise<OpenedApp> {
+/** Runs in the page: after two frames (work queued for the next frame has run), whether nothing moves. */
+async function stillInPage(): Promise<boolean> {
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  // Spinners turn for ever; anything else that runs is a transition or an animation under way.
+  return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+}
+
+/** Waits until nothing on the page moves (a slide, a screen transition, an overlay coming or going). */
+export async function untilStill(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(stillInPage), { timeout: 10000 }).toBe(true);
+}
+
+/**
+ * Opens the app at `path`. `clock: true` installs Playwright's clock before the page loads: time
+ * flows as usual until a test moves it on with `page.clock.runFor(ms)`, which fires the page's
+ * timers at once instead of waiting for them.
+ */
+export async function openApp(path = '/', opts: { waitFor?: string; clock?: boolean } = {}): Promise<OpenedApp> {
   const base = inject('baseUrl');
   const context = await (await launch()).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, locale: 'zh-CN' });
   contexts.add(context);
   const page = await context.newPage();
   const requests: string[] = [];
   const errors: string[] = [];
+  const inFlight = new Set<Request>();
+  let sent = 0;
   page.on('request', (r) => {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') {
+      sent++;
+      inFlight.add(r);
       const u = new URL(r.url());
       // The start-up update check runs on every page; e2e/update.test.ts follows it.
       if (u.pathname !== '/Version/check') requests.push(u.pathname + u.search);
     }
   });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   page.on('pageerror', (e) => errors.push(e.message));
+  if (opts.clock) await page.clock.install();
   await page.goto(base + path);
   if (opts.waitFor) await page.waitForSelector(opts.waitFor);
   return {
@@ -51,6 +81,18 @@ export async function openApp(path = '/', opts: { waitFor?: string } = {}): Prom
     base,
     apiRequests: () => [...requests],
     errors,
+    async quiet() {
+      await expect
+        .poll(
+          async () => {
+            const before = sent;
+            const still = await page.evaluate(stillInPage);
+            return still && inFlight.size === 0 && sent === before;
+          },
+          { timeout: 10000 },
+        )
+        .toBe(true);
+    },
     async close() {
       contexts.delete(context);
       await context.close();
@@ -83,7 +125,8 @@ export async function pullDown(page: Page, contentSelector: string): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 25; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 10 }] });
-    await page.waitForTimeout(16);
+    // One step per frame the page draws, as a finger's moves arrive.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

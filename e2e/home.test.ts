@@ -37,7 +37,7 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('.k-banner .swiper-pagination-bullet').count()).toBe(banners.length);
     await expect.poll(() => page.locator('.k-hot-row').count()).toBe(hot.length);
     expect(await page.locator('.k-hot-name').allTextContents()).toEqual(hot.map((h) => h.report_title));
-    await page.waitForTimeout(300);
+    await app.quiet();
     expect(app.apiRequests()).toEqual(HOME_REQUESTS);
     expect(app.errors).toEqual([]);
   });
@@ -66,13 +66,14 @@ describe('home screen', () => {
     app = await openApp('/');
     const { page } = app;
     await homeShown(page);
-    await page.waitForTimeout(200);
+    await app.quiet();
     const before = app.apiRequests().length;
     await page.locator('ion-tab-button', { hasText: '榜单' }).click();
-    await page.waitForTimeout(600);
+    await page.locator('[data-state="tab.rankingType"] .k-menu-row').first().waitFor();
+    await app.quiet();
     await page.locator('ion-tab-button', { hasText: '首页' }).click();
     await homeShown(page);
-    await page.waitForTimeout(300);
+    await app.quiet();
     expect(app.apiRequests().filter((u) => HOME_REQUESTS.includes(u.split('?')[0]!))).toHaveLength(before);
   });
 
@@ -105,7 +106,7 @@ describe('home screen', () => {
     await page.route('**/advertisement/ios_json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>not json' }));
     await pullDown(page, '[data-state="tab.main"] ion-content');
     await expect.poll(() => app!.apiRequests().length).toBe(4);
-    await page.waitForTimeout(500);
+    await app.quiet();
     expect(await page.locator('ion-loading').count()).toBe(0);
     expect(await page.locator('ion-refresher').evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
     expect(await page.locator('.k-hot-row').count()).toBe(rows);

@@ -48,7 +48,7 @@ describe('news list', () => {
     expect(await page.locator(`${NEWS} ion-title`).textContent()).toBe('资讯');
     expect(await page.locator(`${NEWS} .k-tag.current`).textContent()).toContain('全部');
     expect((await page.locator(`${NEWS} .k-tag`).allTextContents()).map((t) => t.trim())).toEqual(['全部', '市场分析', '产品分析', '游戏开发', '产业年报', '投融资报', '企业财报']);
-    await page.waitForTimeout(500);
+    await app!.quiet();
     expect(listRequests()).toEqual([`${LIST}?report_tag=0&`]);
     // Row layout: the picture at the left, then the title with source and time below it.
     const row = currentRows(page).first();
@@ -73,7 +73,7 @@ describe('news list', () => {
     await expect.poll(() => page.locator(`${NEWS} .k-tag.current`).textContent()).toContain('全部');
     await tapTag(page, '市场分析');
     await expect.poll(() => page.locator(`${NEWS} .k-tag.current`).textContent()).toContain('市场分析');
-    await page.waitForTimeout(500);
+    await app!.quiet();
     expect(listRequests()).toEqual([`${LIST}?report_tag=0&`, `${LIST}?report_tag=market&`]);
   });
 
@@ -123,7 +123,7 @@ describe('news list', () => {
     const before = listRequests().length;
     await page.locator('[data-state="newsDetail"] .k-back').click();
     await expect.poll(() => listRequests().slice(before)).toEqual([`${LIST}?report_tag=game_dev&`]);
-    await page.waitForTimeout(500);
+    await app!.quiet();
     expect(listRequests().slice(before)).toEqual([`${LIST}?report_tag=game_dev&`]);
     expect(await currentRows(page).count()).toBe(dev.length);
     expect(await page.locator(`${NEWS} .k-tag.current`).textContent()).toContain('游戏开发');
@@ -156,14 +156,15 @@ describe('news article', () => {
     const { page } = app;
     const body = page.locator('[data-state="newsDetail"] .k-article-body');
     await body.getByText('清理之后').waitFor();
+    // A broken picture is complete once its error event has been dispatched.
     await expect.poll(() => body.locator('img').first().evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
-    await page.waitForTimeout(300);
+    await app.quiet();
     expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
     expect(await body.locator('script').count()).toBe(0);
     expect(await body.locator('[onerror]').count()).toBe(0);
     expect(await body.locator('a').first().getAttribute('href')).toBeNull();
     await body.locator('a').first().click();
-    await page.waitForTimeout(200);
+    await app.quiet();
     expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
     expect(await body.textContent()).toContain('看似普通的链接');
     expect(app.errors).toEqual([]);

@@ -12,6 +12,8 @@ const FILES = '/Public/scrapy_project/scrapy_project/jsonres/';
 const LIST = '[data-state="rankingDetailList"]:not(.ion-page-hidden)';
 const rowsOf = (page: Page, tab: number) => page.locator(`${LIST} .k-ranking-rows[data-tab="${tab}"] .k-rank-row`);
 const fileRequests = (a: OpenedApp) => a.apiRequests().filter((u) => u.startsWith(FILES));
+/** The load-more trigger of the page in view, there once it is armed again (1000 ms after the last load). */
+const armedTrigger = (page: Page) => page.locator(`${LIST} .swiper-slide-active .k-load-more[data-waiting="0"]`);
 
 async function seeded(a: OpenedApp, file: string) {
   return (await (await fetch(a.base + FILES + file)).json()) as Record<string, { datalist: Array<Record<string, unknown>> }>;
@@ -56,10 +58,10 @@ describe('ranking menus', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(fileRequests(app)).toEqual([FILES + 'ranking_360.json']);
 
-    await page.waitForTimeout(1100);
+    await armedTrigger(page).waitFor();
     await scrollToEnd(page, `${LIST} ion-content`);
     await expect.poll(() => rowsOf(page, 0).count()).toBe(40);
-    await page.waitForTimeout(1100);
+    await armedTrigger(page).waitFor();
     await scrollToEnd(page, `${LIST} ion-content`);
     await expect.poll(() => rowsOf(page, 0).count()).toBe(60);
     expect(await rowsOf(page, 0).nth(59).locator('.k-rank-title').textContent()).toBe(file.download_day!.datalist[59]!.name);
@@ -127,7 +129,7 @@ describe('ranking menus', () => {
 
 describe('ranking list edges', () => {
   it('a single-tab source has no tag bar; its spinner row goes once its end is reached', async () => {
-    app = await openApp('/rankingDetailList/3');
+    app = await openApp('/rankingDetailList/3', { clock: true });
     const { page } = app;
     await page.locator(`${LIST} ion-title`, { hasText: 'iTools' }).waitFor();
     const file = await seeded(app, 'ranking_itools.json');
@@ -136,7 +138,8 @@ describe('ranking list edges', () => {
     await expect.poll(() => rowsOf(page, 0).count()).toBe(count);
     expect(await page.locator(`${LIST} ion-footer`).count()).toBe(0);
     expect(await rowsOf(page, 0).first().locator('.k-rank-line1').textContent()).toBe(`下载数量 :${file.game_ranking!.datalist[0]!.download}`);
-    await page.waitForTimeout(1100);
+    // Past the trigger's re-arm, without waiting for it.
+    await page.clock.runFor(1100);
     await scrollToEnd(page, `${LIST} ion-content`);
     await expect.poll(() => page.locator(`${LIST} .k-spinner-row`).count()).toBe(0);
     expect(await rowsOf(page, 0).count()).toBe(count);
@@ -159,7 +162,7 @@ describe('ranking list edges', () => {
     app = await openApp('/rankingDetailList/6');
     const { page } = app;
     await expect.poll(() => rowsOf(page, 0).count()).toBe(20);
-    await page.waitForTimeout(1100);
+    await armedTrigger(page).waitFor();
     await scrollToEnd(page, `${LIST} ion-content`);
     await expect.poll(() => rowsOf(page, 0).count()).toBe(40);
     await page.evaluate(async (sel) => {
@@ -216,7 +219,7 @@ describe('ranking list edges', () => {
     const { page } = app;
     await page.locator(`${LIST} ion-title`, { hasText: '榜单' }).waitFor();
     await page.locator(`${LIST} .k-ranking-none`).waitFor();
-    await page.waitForTimeout(300);
+    await app.quiet();
     expect(fileRequests(app)).toEqual([]);
     expect(await page.locator('ion-loading').count()).toBe(0);
     expect(app.errors).toEqual([]);

@@ -1,7 +1,7 @@
 // The special ranking screens against the real data service and its seeded files.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, pullDown, scrollToEnd, type OpenedApp } from './harness.js';
+import { openApp, pullDown, scrollToEnd, untilStill, type OpenedApp } from './harness.js';
 
 const CRAWLED = '/Public/scrapy_project/scrapy_project/jsonres/';
 const CHART = '/RankingWatch/watchRankingListJsonCode';
@@ -22,17 +22,25 @@ const charts = (app: OpenedApp) => app.apiRequests().filter((r) => r.startsWith(
 /** Waits until the slider has come to rest on a page and no loading indicator covers the screen. */
 async function settled(page: Page, state: string) {
   const active = page.locator(`${screen(state)} .swiper-slide-active`);
+  const slider = page.locator(`${screen(state)} .k-slider`);
   await expect
     .poll(async () => {
+      const moving = await slider.evaluate((el: HTMLElement & { swiper?: { animating: boolean } }) => !!el.swiper?.animating);
       const a = await active.boundingBox();
-      await page.waitForTimeout(150);
-      const b = await active.boundingBox();
       const covered = await page.locator('ion-loading').count();
       // Ending a refresher that was not pulled still runs its closing step, which ignores pulls meanwhile.
       const closing = await page.locator(`${screen(state)} ion-refresher.refresher-completing`).count();
-      return !!a && !!b && Math.round(a.x) === 0 && a.x === b.x && covered === 0 && closing === 0;
+      return !moving && !!a && Math.round(a.x) === 0 && covered === 0 && closing === 0;
     })
     .toBe(true);
+}
+
+/** Taps beside the popup once it has finished coming in (a tap meanwhile is ignored), and waits until it has gone. */
+async function tapBesidePopup(page: Page, x: number, y: number) {
+  await page.locator('ion-alert .alert-title').waitFor();
+  await untilStill(page);
+  await page.mouse.click(x, y);
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
 async function swipe(page: Page, state: string, dir: 'left' | 'right') {
@@ -54,7 +62,7 @@ describe('App Store top 1500', () => {
     await expect.poll(() => visibleRows(page, S).count()).toBe(20);
     expect(await page.locator(`${screen(S)} ion-title`).textContent()).toBe('实时AppStore1500名');
     expect((await page.locator(`${screen(S)} .k-tag`).allTextContents()).map((t) => t.trim())).toEqual(['免费榜', '付费榜', '畅销榜']);
-    await page.waitForTimeout(500);
+    await app.quiet();
     expect(crawled(app)).toEqual(['ranking_appstore1500_free.json']);
 
     // Rank-change line: an arrow only where the change is not 0.
@@ -76,7 +84,7 @@ describe('App Store top 1500', () => {
 
     await page.locator(`${screen(S)} .k-tag`, { hasText: '免费榜' }).click();
     await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('免费榜');
-    await page.waitForTimeout(600);
+    await app.quiet();
     expect(crawled(app)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json']);
   });
 
@@ -89,7 +97,7 @@ describe('App Store top 1500', () => {
     await expect.poll(() => crawled(app!)).toContain('ranking_appstore1500_pop.json');
     await swipe(page, S, 'left');
     await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('免费榜');
-    await page.waitForTimeout(500);
+    await app.quiet();
     expect(crawled(app).filter((f) => f === 'ranking_appstore1500_free.json')).toHaveLength(1);
   });
 
@@ -158,16 +166,8 @@ describe('overseas ranking', () => {
     await expect.poll(() => visibleRows(page, S).count()).toBeGreaterThan(0);
     const before = app.apiRequests().length;
     await page.locator(`${screen(S)} .k-country`).click();
-    await page.locator('ion-alert .alert-title').waitFor();
-    // A tap while the popup is still coming in is ignored, so tap until it has gone (or give up).
-    await expect
-      .poll(async () => {
-        if (await page.locator('ion-alert').count()) await page.mouse.click(10, 770);
-        await page.waitForTimeout(150);
-        return page.locator('ion-alert').count();
-      })
-      .toBe(0);
-    await page.waitForTimeout(300);
+    await tapBesidePopup(page, 10, 770);
+    await app.quiet();
     expect(app.apiRequests()).toHaveLength(before);
   });
   it('without a country list the button keeps "国家" and its empty popup closes on a tap beside it', async () => {
@@ -181,13 +181,7 @@ describe('overseas ranking', () => {
     await page.locator(`${screen(S)} .k-country`).click();
     await page.locator('ion-alert .alert-title').waitFor();
     expect(await page.locator('ion-alert .alert-radio-label').count()).toBe(0);
-    await expect
-      .poll(async () => {
-        if (await page.locator('ion-alert').count()) await page.mouse.click(10, 400);
-        await page.waitForTimeout(150);
-        return page.locator('ion-alert').count();
-      })
-      .toBe(0);
+    await tapBesidePopup(page, 10, 400);
     expect(charts(app)).toEqual([]);
   });
 });
@@ -248,7 +242,7 @@ describe('search-heat ranking', () => {
     const scrollTop = () => page.locator(content).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
     await page.locator(content).evaluate(async (el) => void ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 600));
     await pullDown(page, content);
-    await page.waitForTimeout(800);
+    await app.quiet();
     expect(await scrollTop()).toBeLessThan(600);
     expect(crawled(app)).toEqual(['ranking_baidu_hot_mobile_online_games.json']);
   });
