@@ -4,7 +4,7 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 import type { Nav } from './ctx';
 import { FALLBACK_URL, stateByName } from './routes';
 
-import type { UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
 
 type IonRouter = UseIonRouterResult;
 type Location = RouteLocationRaw;
@@ -30,8 +30,8 @@ function routable(state: string): boolean {
   return !!router && router.hasRoute(state);
 }
 
-// An animation that does nothing: the step happens without a transition.
-const noAnimation = (() => null) as unknown as Parameters<IonRouter['back']>[0];
+// An empty animation: the step happens without a transition.
+const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
 export const nav: Nav = {
   open(state, ...[params]) {
