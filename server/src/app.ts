@@ -1,14 +1,17 @@
 // Builds the data service: every endpoint, the crawled-file folder and the built client.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { STATUS_CODES } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CRAWLED_PREFIX, SERVICE_PREFIXES } from '../../common/endpoints.js';
+import { SERVICE_PREFIXES } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES } from './routes/index.js';
 import type { ErrorAnswer } from './schemas/common.js';
 import { appPage } from './app-page.js';
+import { COMPRESS_THRESHOLD } from './encoded.js';
+import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
 
 export interface AppOptions {
@@ -32,6 +35,9 @@ function isAppRoute(path: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
 }
 
+// Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
 const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -47,23 +53,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
-  // Built assets carry a content hash; everything else must be revalidated.
-  app.addHook('onSend', async (req, reply) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-  });
+  // Text answers over a kilobyte go compressed when the client takes it; built files come
+  // precompressed and kept answers carry their own compressed forms.
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
 
   for (const routes of ROUTES) await app.register(routes, { db: opts.db });
 
   mkdirSync(opts.crawledDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: resolve(opts.crawledDir),
-    prefix: CRAWLED_PREFIX,
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    list: false,
-    cacheControl: false,
-  });
+  await app.register(crawledRoutes, { dir: opts.crawledDir });
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : undefined;
   const page = clientDir ? appPage(clientDir, opts.serviceBase) : undefined;
@@ -74,8 +71,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The built files: the service worker among them runs under the app's policy, not a data answer's.
     const assetPolicy = appPolicy(opts.serviceBase);
     await app.register(async (files) => {
-      files.addHook('onRequest', (_req, reply, done) => {
+      files.addHook('onRequest', (req, reply, done) => {
         reply.header('content-security-policy', assetPolicy);
+        // Built assets carry a content hash; everything else must be revalidated.
+        if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
         done();
       });
       await files.register(fastifyStatic, {
@@ -86,6 +85,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         wildcard: true,
         decorateReply: false,
         cacheControl: false,
+        // The .br and .gz files the build writes beside each text file.
+        preCompressed: true,
       });
     });
   }
@@ -93,8 +94,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(limitedOutsideRoutes(app), (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (page && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) return page(reply);
-    // A missing built file passed through the asset policy on its way here.
-    return reply.status(404).header('content-security-policy', DATA_POLICY).send(refusal(404, `${req.method} ${path} not found`));
+    // A missing built file passed through the asset headers on its way here.
+    return reply.status(404).headers({ 'content-security-policy': DATA_POLICY, 'cache-control': 'no-cache' }).send(refusal(404, `${req.method} ${path} not found`));
   });
 
   return app;

@@ -9,7 +9,7 @@ import type { Socket } from 'node:net';
 export const DEFAULT_RATE_LIMIT = 6000;
 
 /** Longest request target (path and query) accepted; the app's longest is well under 1 KB. */
-export const MAX_URL_LENGTH = 4096;
+const MAX_URL_LENGTH = 4096;
 
 const csp = (directives: Record<string, string>) =>
   Object.entries(directives)
@@ -35,6 +35,8 @@ const COMMON: Record<string, string> = {
   'x-download-options': 'noopen',
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
+  // Answers are revalidated unless a route says otherwise (built assets, pictures).
+  'cache-control': 'no-cache',
 };
 
 /** A picture opened on its own runs nothing whatever its label; other origins (the phone app's

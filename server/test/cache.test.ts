@@ -1,46 +1,77 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Fastify from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Type } from '@sinclair/typebox';
 import { cachedJson } from '../src/routes/cache.js';
-
-interface FakeReply {
-  sent: string[];
-  type(): FakeReply;
-  send(body: string): FakeReply;
-}
-
-// Only what the handler calls; cast once to the handler's reply type.
-const reply = () => {
-  const r: FakeReply = { sent: [], type: () => r, send: (b) => (r.sent.push(b), r) };
-  return r as FakeReply & Parameters<ReturnType<typeof cachedJson>>[1];
-};
+import { acceptedCoding } from '../src/encoded.js';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
 
+async function serve(load: () => Promise<unknown>) {
+  const app = Fastify();
+  const answer = Type.Object({ n: Type.Number(), text: Type.Optional(Type.String()) });
+  app.get('/x', { schema: { response: { 200: answer } } }, cachedJson(load));
+  await app.ready();
+  return app;
+}
+
 describe('cachedJson', () => {
   it('loads once for concurrent and repeated calls within a second, then again', async () => {
     let n = 0;
-    const handler = cachedJson(async () => ({ n: ++n }));
-    const a = reply();
-    const b = reply();
-    await Promise.all([handler({}, a), handler({}, b)]);
-    await handler({}, a);
+    const app = await serve(async () => ({ n: ++n }));
+    const bodies = await Promise.all([app.inject('/x'), app.inject('/x')]);
+    bodies.push(await app.inject('/x'));
     expect(n).toBe(1);
-    expect([...a.sent, ...b.sent]).toEqual(['{"n":1}', '{"n":1}', '{"n":1}']);
+    expect(bodies.map((r) => r.body)).toEqual(['{"n":1}', '{"n":1}', '{"n":1}']);
     vi.advanceTimersByTime(1000);
-    await handler({}, a);
-    expect(a.sent.at(-1)).toBe('{"n":2}');
+    expect((await app.inject('/x')).body).toBe('{"n":2}');
+  });
+
+  it('writes the answer with the route\'s schema: members it does not name are left out', async () => {
+    const app = await serve(async () => ({ n: 1, secret: 'x' }));
+    expect((await app.inject('/x')).json()).toEqual({ n: 1 });
   });
 
   it('a failed load is not cached', async () => {
     let fail = true;
-    const handler = cachedJson(async () => {
+    const app = await serve(async () => {
       if (fail) throw new Error('db down');
-      return { ok: true };
+      return { n: 7 };
     });
-    await expect(handler({}, reply())).rejects.toThrow('db down');
+    expect((await app.inject('/x')).statusCode).toBe(500);
     fail = false;
-    const r = reply();
-    await handler({}, r);
-    expect(r.sent).toEqual(['{"ok":true}']);
+    expect((await app.inject('/x')).body).toBe('{"n":7}');
+  });
+
+  it('keeps the compressed forms of a large answer, and answers 304 to its own entity tag', async () => {
+    const text = '行业资讯'.repeat(400);
+    const app = await serve(async () => ({ n: 1, text }));
+    const plain = await app.inject('/x');
+    for (const [coding, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const res = await app.inject({ url: '/x', headers: { 'accept-encoding': `${coding}, identity` } });
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(unpack(res.rawPayload).toString()).toBe(plain.body);
+    }
+    const again = await app.inject({ url: '/x', headers: { 'if-none-match': String(plain.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+});
+
+describe('acceptedCoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;Q=0.0, GZIP;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0', null],
+  ] as const)('%s gives %s', (header, coding) => {
+    expect(acceptedCoding(header)).toBe(coding);
   });
 });

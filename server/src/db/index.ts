@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_MIGRATION_TABLE, Kysely, Migrator, sql, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { DB } from './schema.js';
 import { migrations, RETIRED_MIGRATIONS } from './migrations/index.js';
+import { preparesOn } from './prepared.js';
 
 export type Db = Kysely<DB>;
 
@@ -9,7 +10,9 @@ export function openDb(file: string): Db {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  preparesOn(db, sqlite);
+  return db;
 }
 
 class StaticProvider implements MigrationProvider {

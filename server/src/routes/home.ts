@@ -7,35 +7,34 @@ import { BannerAnswer, HotNewsAnswer } from '../schemas/home.js';
 import { NoQuery } from '../schemas/common.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
+import { prepared } from '../db/prepared.js';
 import { SALARY_PAGE_HEADERS } from '../security.js';
 
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  // Fixed queries: compiled once, run on every request.
-  const banners = db.selectFrom('banner').select(['img']).orderBy('position').compile();
-  const hot = db
-    .selectFrom('news')
-    .select(['report_id', 'report_icon', 'report_title', 'come_from', 'time'])
-    .where('hot', '=', 1)
-    .orderBy('report_id', 'desc')
-    .limit(10)
-    .compile();
-  const salary = db.selectFrom('salary').selectAll().orderBy('id').compile();
+  // Fixed queries, prepared once; their answers are kept for a second with their compressed forms.
+  const banners = prepared(db, db.selectFrom('banner').select(['img']).orderBy('position'), {});
+  const hot = prepared(
+    db,
+    db.selectFrom('news').select(['report_id', 'report_icon', 'report_title', 'come_from', 'time']).where('hot', '=', 1).orderBy('report_id', 'desc').limit(10),
+    {},
+  );
+  const salary = prepared(db, db.selectFrom('salary').selectAll().orderBy('id'), {});
 
   app.get(
     endpoints.advertisement,
-    { schema: { querystring: NoQuery, response: { 200: BannerAnswer } } },
-    cachedJson(async (): Promise<BannerAnswer> => ({ datalist: (await db.executeQuery(banners)).rows })),
+    { schema: { querystring: NoQuery, response: { 200: BannerAnswer } }, compress: false },
+    cachedJson(async (): Promise<BannerAnswer> => ({ datalist: await banners({}) })),
   );
 
   app.get(
     endpoints.hotNews,
-    { schema: { querystring: NoQuery, response: { 200: HotNewsAnswer } } },
-    cachedJson(async (): Promise<HotNewsAnswer> => ({ datalist: (await db.executeQuery(hot)).rows })),
+    { schema: { querystring: NoQuery, response: { 200: HotNewsAnswer } }, compress: false },
+    cachedJson(async (): Promise<HotNewsAnswer> => ({ datalist: await hot({}) })),
   );
 
   app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery } }, async (_req, reply) => {
-    const { rows } = await db.executeQuery(salary);
+    const rows = await salary({});
     reply.type('text/html; charset=utf-8').headers(SALARY_PAGE_HEADERS);
     return salaryPage(rows);
   });

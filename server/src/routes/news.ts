@@ -6,6 +6,8 @@ import type { Db } from '../db/index.js';
 import type { RouteOptions } from './index.js';
 import { NewsDetailAnswer, NewsDetailQuery, NewsListAnswer, NewsListQuery } from '../schemas/news.js';
 import { ALL_TAG, NEWS_PAGE_SIZE, NEWS_TAGS } from '../content/news.js';
+import { prepared } from '../db/prepared.js';
+import { keptJson } from './cache.js';
 
 const KNOWN_TAGS = new Set<string>([ALL_TAG, ...NEWS_TAGS]);
 
@@ -32,22 +34,49 @@ export function newsPage(db: Db, tag: string | undefined, cursor: number | undef
   return q;
 }
 
+// Stand-ins of the prepared queries' values.
+const TAG = '\u0000tag';
+const CURSOR = -1e15;
+const ID = -2e15;
+
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // The four shapes of a page (one category or all; first page or after a cursor), prepared once.
+  const pages = {
+    all: prepared(db, newsPage(db, undefined, undefined), {}),
+    allAfter: prepared(db, newsPage(db, undefined, CURSOR), { cursor: CURSOR }),
+    tag: prepared(db, newsPage(db, TAG, undefined), { tag: TAG }),
+    tagAfter: prepared(db, newsPage(db, TAG, CURSOR), { tag: TAG, cursor: CURSOR }),
+  };
+  const article = prepared(
+    db,
+    db.selectFrom('news').select(['report_title as title', 'time', 'come_from', 'content']).where('report_id', '=', ID),
+    { id: ID },
+  );
 
-  app.get(endpoints.newsList, { schema: { querystring: NewsListQuery, response: { 200: NewsListAnswer } } }, async (req) => {
+  const keptPages = keptJson();
+  const keptArticles = keptJson();
+
+  // Kept answers carry their own compressed forms.
+  app.get(endpoints.newsList, { schema: { querystring: NewsListQuery, response: { 200: NewsListAnswer } }, compress: false }, (req, reply) => {
     const tag = req.query.report_tag;
-    if (!KNOWN_TAGS.has(tag)) return { report_list: [] };
-    const cursor = req.query.report_id === undefined ? undefined : Number(req.query.report_id);
-    return { report_list: await newsPage(db, tag === ALL_TAG ? undefined : tag, cursor).execute() };
+    if (!KNOWN_TAGS.has(tag)) {
+      reply.send({ report_list: [] });
+      return;
+    }
+    const id = req.query.report_id;
+    const cursor = id === undefined ? undefined : Number(id);
+    keptPages(req, reply, `${tag}/${id ?? ''}`, async () => ({
+      report_list: await (tag === ALL_TAG
+        ? cursor === undefined ? pages.all({}) : pages.allAfter({ cursor })
+        : cursor === undefined ? pages.tag({ tag }) : pages.tagAfter({ tag, cursor })),
+    }));
   });
 
-  app.get(endpoints.newsDetail, { schema: { querystring: NewsDetailQuery, response: { 200: NewsDetailAnswer } } }, async (req) => {
-    const row = await db
-      .selectFrom('news')
-      .select(['report_title as title', 'time', 'come_from', 'content'])
-      .where('report_id', '=', Number(req.query.id))
-      .executeTakeFirst();
-    return row ? { report_data: row } : {};
-  });
+  app.get(endpoints.newsDetail, { schema: { querystring: NewsDetailQuery, response: { 200: NewsDetailAnswer } }, compress: false }, (req, reply) =>
+    keptArticles(req, reply, req.query.id, async () => {
+      const [row] = await article({ id: Number(req.query.id) });
+      return row ? { report_data: row } : {};
+    }),
+  );
 };

@@ -1,0 +1,53 @@
+// Answers kept ready to send: the body once serialized, its brotli and gzip forms made once
+// (off the main thread), and an entity tag. What the client accepts picks the form.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Bodies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+export interface Encoded {
+  body: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+  etag: string;
+}
+
+export async function encode(body: Buffer): Promise<Encoded> {
+  const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
+  if (body.length < COMPRESS_THRESHOLD) return { body, br: null, gzip: null, etag };
+  const [br, gzipped] = await Promise.all([
+    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gz(body, { level: 6 }),
+  ]);
+  return { body, br: br.length < body.length ? br : null, gzip: gzipped.length < body.length ? gzipped : null, etag };
+}
+
+/** The best form the Accept-Encoding header allows (q=0 refuses a coding). */
+export function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  let br = false;
+  let gzipOk = false;
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    if (params.some((p) => /^q=0(?:\.0{0,3})?$/.test(p))) continue;
+    if (name === 'br' || name === '*') br = true;
+    if (name === 'gzip' || name === 'x-gzip' || name === '*') gzipOk = true;
+  }
+  return br ? 'br' : gzipOk ? 'gzip' : null;
+}
+
+export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
+  reply.header('content-type', type).header('etag', answer.etag);
+  if (answer.br || answer.gzip) reply.header('vary', 'accept-encoding');
+  if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+  const coding = acceptedCoding(req.headers['accept-encoding']);
+  const body = coding === 'br' ? answer.br : coding === 'gzip' ? answer.gzip : null;
+  if (body) return reply.header('content-encoding', coding!).send(body);
+  return reply.send(answer.body);
+}

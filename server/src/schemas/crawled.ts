@@ -1,0 +1,8 @@
+// A crawled file is named by one path segment.
+import { Type } from '@sinclair/typebox';
+
+export const CrawledParams = Type.Object({ file: Type.String() });
+
+/** What a crawled file may be called: a JSON file name, no folders, no dot files. Any other
+ * name is simply not there (404). */
+export const CRAWLED_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}\.json$/;

@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
+import { testApp, type TestApp } from './helpers.js';
+
+const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
+const PAGE = `<!doctype html><html><head><title>app</title></head><body>${'<p>shell</p>'.repeat(200)}</body></html>`;
+
+let clientDir: string;
+let t: TestApp;
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'kestova-client-'));
+  writeFileSync(join(clientDir, 'index.html'), PAGE);
+  mkdirSync(join(clientDir, 'assets'));
+  // What the build writes: the file and its two compressed copies.
+  writeFileSync(join(clientDir, 'assets', 'app.js'), SCRIPT);
+  writeFileSync(join(clientDir, 'assets', 'app.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(clientDir, 'assets', 'app.js.gz'), gzipSync(SCRIPT));
+  t = await testApp({ clientDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+afterEach(() => vi.useRealTimers());
+
+const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+describe('compressed answers', () => {
+  it.each([
+    ['a built file, precompressed', '/assets/app.js'],
+    ['the app page', '/tab/main'],
+    ['a JSON answer over a kilobyte', `${endpoints.newsList}?report_tag=0&`],
+    ['a kept JSON answer', endpoints.hotNews],
+    ['a crawled file', `${CRAWLED_PREFIX}ranking_360.json`],
+  ])('%s goes as brotli or gzip as the client takes it, and plain otherwise', async (_name, url) => {
+    const plain = await t.app.inject(url);
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const coding of ['br', 'gzip'] as const) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': coding === 'br' ? 'gzip, deflate, br' : 'gzip' } });
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      const body = unpack[coding](res.rawPayload).toString();
+      // The app page carries a fresh nonce each time; everything else is the same bytes.
+      if (url === '/tab/main') expect(body.replace(/[A-Za-z0-9+/=]{24}/g, 'N')).toBe(plain.body.replace(/[A-Za-z0-9+/=]{24}/g, 'N'));
+      else expect(body).toBe(plain.body);
+    }
+  });
+
+  it('a small answer goes as it is', async () => {
+    const res = await t.app.inject({ url: `${endpoints.newsDetail}?id=424242`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.body).toBe('{}');
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('crawled files stay current', () => {
+  it('a file rewritten or removed on disk is served as it now is within a second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const name = 'ranking_live_test.json';
+    const url = CRAWLED_PREFIX + name;
+    writeFileSync(join(t.crawledDir, name), '{"v":1}');
+    expect((await t.app.inject(url)).json()).toEqual({ v: 1 });
+    writeFileSync(join(t.crawledDir, name), '{"v":22}');
+    vi.advanceTimersByTime(1000);
+    expect((await t.app.inject(url)).json()).toEqual({ v: 22 });
+    const big = JSON.stringify({ v: 3, rows: Array.from({ length: 300 }, (_, i) => ({ ranking: i + 1, name: `游戏${i}` })) });
+    writeFileSync(join(t.crawledDir, name), big);
+    vi.advanceTimersByTime(1000);
+    const br = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(big);
+    unlinkSync(join(t.crawledDir, name));
+    vi.advanceTimersByTime(1000);
+    const gone = await t.app.inject(url);
+    expect(gone.statusCode).toBe(404);
+    expect(gone.json().error).toBe('Not Found');
+  });
+
+  it('answers 304 to the entity tag of the file as it is', async () => {
+    const url = `${CRAWLED_PREFIX}ranking_360.json`;
+    const first = await t.app.inject(url);
+    const again = await t.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+});
