@@ -150,5 +150,6 @@ describe('safeHtml without a DOM', () => {
   it('escapes the text instead of passing markup through', () => {
     expect(typeof window).toBe('undefined');
     expect(safeHtml('<img src=x onerror=alert(1)>a&b')).toBe('&lt;img src=x onerror=alert(1)&gt;a&amp;b');
+    expect(safeHtml('<a title="x" alt=\'y\'>&amp;</a>')).toBe('&lt;a title=&quot;x&quot; alt=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;');
   });
 });

@@ -1,6 +1,7 @@
 // Every HTML text from the data service is shown through safeHtml: formatted text only,
 // nothing that runs, loads from a script-capable address, or sits over the app.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { escapeMarkup } from '../../../common/markup';
 
 // Elements that take input, embed other documents, style the page or float above it.
 const FORBID_TAGS = [
@@ -58,10 +59,6 @@ function getPurifier(): Purifier | null {
   return (purifier = p);
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
 /**
  * HTML from the data service made safe to show: scripts, event handlers, script-capable
  * addresses, forms, frames, embeds and styles are gone. Without a DOM to sanitize in,
@@ -71,7 +68,7 @@ export function safeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : '';
   if (text === '') return '';
   const p = getPurifier();
-  if (!p) return escapeText(text);
+  if (!p) return escapeMarkup(text);
   return p.sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,

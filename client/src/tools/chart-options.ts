@@ -1,5 +1,6 @@
 // Option builders of the tools' charts: plain data in, a plain ECharts option out.
 import type { ChartOption } from '../lib/charts';
+import { escapeMarkup } from '../../../common/markup';
 
 export interface Slice {
   name: string;
@@ -67,14 +68,7 @@ export function rankOfPlotted(value: number): number {
   return value === 0 ? 0 : -value;
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** The chart library puts tooltip text in the page as markup: text from the service is escaped first. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
-
-/** Tooltip of the tracker chart: "3点: 第12名", as markup. */
+/** Tooltip of the tracker chart: "3点: 第12名", as markup (the chart library puts it in the page as such). */
 export function rankTooltip(label: string, plotted: number): string {
   return escapeMarkup(`${label}: 第${rankOfPlotted(plotted)}名`);
 }

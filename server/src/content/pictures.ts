@@ -1,6 +1,6 @@
 // Pictures drawn by the service itself, as SVG, from a kind and a name.
 import { hash, rng } from './random.js';
-import { escapeMarkup } from './markup.js';
+import { escapeMarkup } from '../../../common/markup.js';
 
 export const PICTURE_KINDS = ['icon', 'banner', 'news', 'logo', 'shot'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];

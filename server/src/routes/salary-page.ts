@@ -1,6 +1,6 @@
 // The salary survey: a self-contained page, no scripts and no outside resources.
 import type { SalaryTable } from '../db/schema.js';
-import { escapeMarkup } from '../content/markup.js';
+import { escapeMarkup } from '../../../common/markup.js';
 
 const yuan = (n: number) => `¥${n.toLocaleString('en-US')}`;
 

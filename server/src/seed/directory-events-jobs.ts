@@ -2,7 +2,7 @@
 import type { Insertable } from 'kysely';
 import { hash, rng, SEED, type Rng } from '../content/random.js';
 import { pictureUrl } from '../content/pictures.js';
-import { escapeMarkup } from '../content/markup.js';
+import { escapeMarkup } from '../../../common/markup.js';
 import { DIRECTORY_HOSTILE_FLAG } from '../content/directory.js';
 import { postingsOf } from '../db/directory-grams.js';
 import type { DirectoryTables } from '../db/directory-schema.js';
