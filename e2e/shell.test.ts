@@ -13,7 +13,8 @@ describe('back controls', () => {
     const { page } = app;
     await page.locator('.k-hot-row').first().waitFor();
     await page.locator('ion-tab-button', { hasText: '榜单' }).click();
-    await page.getByText('手游榜', { exact: true }).last().click();
+    // The menu is the one on the ranking tab (the home tab, hidden now, has a 手游榜 cell too).
+    await page.locator('[data-state="tab.rankingType"]').getByText('手游榜', { exact: true }).click();
     const market = page.locator('[data-state="mobileRankingType"]');
     await market.locator('.k-market-cell').first().waitFor();
     expect(await market.locator('.k-back').count()).toBe(1);

@@ -78,7 +78,7 @@ export function viewOf(each: View['each']): View {
   };
 }
 
-export interface Http {
+interface Http {
   /** Resolves with the parsed JSON, rejects on a failure; a discarded screen never hears back. */
   getJson(url: string): Promise<unknown>;
 }
@@ -110,9 +110,6 @@ export interface ControllerDef<N extends StateName = StateName, S extends object
   readonly name: ControllerOf<N>;
   setup(scope: S, ctx: Ctx<N>): void;
 }
-
-/** The scope type a controller sets up. */
-export type ScopeOf<C> = C extends ControllerDef<StateName, infer S> ? S : C extends Setup<infer S, StateName> ? S : never;
 
 export function defineController<N extends StateName, S extends object>(state: N, setup: Setup<S, N>): ControllerDef<N, S> {
   const name = stateByName(state)?.controller as ControllerOf<N>;

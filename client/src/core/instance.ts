@@ -24,7 +24,7 @@ export interface InstanceDeps<S extends object, N extends StateName> {
   onError?: (err: unknown) => void;
 }
 
-export type ScreenEvent = 'created' | 'beforeEnter' | 'afterEnter';
+type ScreenEvent = 'created' | 'beforeEnter' | 'afterEnter';
 
 export interface ScreenInstance<S extends object = object, N extends StateName = StateName> {
   scope: S;

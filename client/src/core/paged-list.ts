@@ -12,7 +12,10 @@ export interface ListTab {
   isLoadingAnimate: boolean;
 }
 
-/** One request and what its answer does to the tab that sent it. */
+/**
+ * One request and what its answer does to the tab that sent it.
+ * @public for the list screens' configurations, as LocalPaging is
+ */
 export interface Fetch {
   url: string;
   ok(answer: unknown): void;
@@ -32,7 +35,10 @@ export interface LocalPaging<T> {
   spinnerUntilRearm?: boolean;
 }
 
-/** Rows asked of the data service, page by page. */
+/**
+ * Rows asked of the data service, page by page.
+ * @public for the list screens' configurations, as LocalPaging is
+ */
 export interface RemotePaging<T> {
   /** The next page's request, or null when there is nothing to ask. */
   next(tab: T): Fetch | null;

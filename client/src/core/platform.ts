@@ -1,2 +1,2 @@
 // The platform-ready step lives with the phone layer.
-export { onPlatformReady, whenPlatformReady } from '../platform';
+export { onPlatformReady } from '../platform';

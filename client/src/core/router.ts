@@ -23,7 +23,7 @@ function screenRoute(state: StateDef & { name: StateName }, path: string, screen
   };
 }
 
-export function buildRoutes(screens: ScreenLoaders): RouteRecordRaw[] {
+function buildRoutes(screens: ScreenLoaders): RouteRecordRaw[] {
   const children = tabStates
     .map((s) => screenRoute(s, s.url.slice(tabParent.url.length + 1), screens))
     .filter((r): r is RouteRecordRaw => r !== null);

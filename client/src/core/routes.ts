@@ -60,13 +60,13 @@ export const screenStates = [
   { name: 'webView', url: '/webView/:url', layout: 'web-view', controller: 'WebViewCtrl', cached: true, back: goto('tab.main'), title: '薪资大调查' },
 ] as const satisfies readonly StateDef[];
 
-export const routeTable: readonly StateDef[] = [tabParent, ...tabStates, ...screenStates];
+const routeTable: readonly StateDef[] = [tabParent, ...tabStates, ...screenStates];
 
 type Routed = (typeof tabStates)[number] | (typeof screenStates)[number];
 
 /** Every state a screen can be opened as. */
 export type StateName = Routed['name'];
-export type StateOf<N extends StateName> = Extract<Routed, { name: N }>;
+type StateOf<N extends StateName> = Extract<Routed, { name: N }>;
 /** The controller name the table gives a state. */
 export type ControllerName = NonNullable<Routed['controller']>;
 export type ControllerOf<N extends StateName> = StateOf<N>['controller'];
@@ -78,11 +78,11 @@ type ParamNames<U extends string> = U extends `${string}:${infer P}/${infer Rest
     ? P
     : never;
 
-export type ParamName<N extends StateName> = ParamNames<StateOf<N>['url']>;
+type ParamName<N extends StateName> = ParamNames<StateOf<N>['url']>;
 /** The parameters a screen receives: always texts. */
 export type ParamsOf<N extends StateName> = { readonly [K in ParamName<N>]: string };
 /** The parameters a caller gives when opening a state. */
-export type OpenParams<N extends StateName> = { [K in ParamName<N>]: string | number };
+type OpenParams<N extends StateName> = { [K in ParamName<N>]: string | number };
 /** Argument list of nav.open: the parameter record only for states that have parameters. */
 export type OpenArgs<N extends StateName> = [ParamName<N>] extends [never] ? [] : [params: OpenParams<N>];
 
@@ -91,8 +91,4 @@ export type PlainStateName = { [N in StateName]: [ParamName<N>] extends [never] 
 
 export function stateByName(name: string): StateDef | undefined {
   return routeTable.find((s) => s.name === name);
-}
-
-export function isStateName(name: string): name is StateName {
-  return name !== tabParent.name && stateByName(name) !== undefined;
 }

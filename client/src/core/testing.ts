@@ -3,7 +3,7 @@ import { createInstance, type ScreenInstance } from './instance';
 import { viewOf, type ChoiceOption, type ControllerDef, type ServiceTypes, type Setup } from './ctx';
 import type { ParamsOf, StateName } from './routes';
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   resolve(body: unknown): Promise<void>;
   reject(err?: unknown): Promise<void>;

@@ -27,7 +27,7 @@ type Setup = typeof import('./echarts-setup');
 let setup: Promise<Setup> | null = null;
 
 /** Loads the chart library once; a failed load may be retried by the next chart. */
-export function loadCharts(): Promise<Setup> {
+function loadCharts(): Promise<Setup> {
   if (!setup) {
     setup = import('./echarts-setup').catch((err: unknown) => {
       setup = null;

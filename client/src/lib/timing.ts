@@ -1,7 +1,7 @@
 // The app's shared timing rules.
 
-export const REARM_MS = 1000;
-export const DEBOUNCE_MS = 500;
+const REARM_MS = 1000;
+const DEBOUNCE_MS = 500;
 export const TOAST_MS = 1000;
 export const CAROUSEL_MS = 2000;
 

@@ -3,7 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { field } from '../lib/answers';
 import { URLS } from './news-service';
 
-export interface ReportData {
+interface ReportData {
   title?: unknown;
   time?: unknown;
   come_from?: unknown;

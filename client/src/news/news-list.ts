@@ -4,7 +4,7 @@ import { pagedList } from '../core/paged-list';
 import { field, rowsOf } from '../lib/answers';
 import { URLS, type NewsPage, type NewsService } from './news-service';
 
-export const TAG_WIDTH = 100;
+const TAG_WIDTH = 100;
 
 export interface NewsListScope {
   title: string;

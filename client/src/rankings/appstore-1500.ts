@@ -4,7 +4,7 @@ import { crawledTabsScreen, type CrawledTab, type CrawledTabsScope } from './spe
 
 export const APPSTORE_1500_TITLE = '实时AppStore1500名';
 
-export const APPSTORE_1500_TABS: readonly CrawledTab[] = [
+const APPSTORE_1500_TABS: readonly CrawledTab[] = [
   { title: '免费榜', file: 'ranking_appstore1500_free.json', rows: ['datalist'] },
   { title: '付费榜', file: 'ranking_appstore1500_pay.json', rows: ['datalist'] },
   { title: '畅销榜', file: 'ranking_appstore1500_pop.json', rows: ['datalist'] },

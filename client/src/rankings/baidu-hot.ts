@@ -4,7 +4,7 @@ import { crawledTabsScreen, type CrawledTab, type CrawledTabsScope } from './spe
 
 export const BAIDU_HOT_TITLE = '百度热门榜';
 
-export const BAIDU_HOT_TABS: readonly CrawledTab[] = [
+const BAIDU_HOT_TABS: readonly CrawledTab[] = [
   { title: '手游网游', file: 'ranking_baidu_hot_mobile_online_games.json', rows: ['mobile_online_games_ranking', 'datalist'] },
   { title: '手游单机', file: 'ranking_baidu_hot_cell_phone_games.json', rows: ['cell_phone_games_ranking', 'datalist'] },
   { title: '页游', file: 'ranking_baidu_hot_web_page_games.json', rows: ['web_page_games_ranking', 'datalist'] },

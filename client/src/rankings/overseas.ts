@@ -8,8 +8,8 @@ import { rowsOf, shown } from '../lib/answers';
 import { firstRows, frozenPaging, frozenRows, FrozenTab, LOADING_TEXT, PAGE_STEP } from './special-common';
 
 export const OVERSEAS_TITLE = 'AppStore全球游戏榜';
-export const COUNTRY_POPUP_TITLE = '选择榜单所在国家';
-export const NO_COUNTRY = '国家';
+const COUNTRY_POPUP_TITLE = '选择榜单所在国家';
+const NO_COUNTRY = '国家';
 
 export type CountryId = string | number;
 
@@ -52,7 +52,7 @@ export function countryOptions(list: Map<string, { id: CountryId; name: string }
   return [...whole.map((w) => w.c), ...rest].map((c) => ({ label: c.name, value: c.id, selected: c.name === chosenName }));
 }
 
-export type CountryList = Map<string, { id: CountryId; name: string }>;
+type CountryList = Map<string, { id: CountryId; name: string }>;
 
 export interface OverseasScope {
   chooseCountryID: CountryId;

@@ -16,9 +16,9 @@ import {
 } from './ranking-service';
 import type { Row } from '../core/paging';
 
-export const PAGE_ROWS = 20;
+const PAGE_ROWS = 20;
 /** Title of a list opened with an index that names no source. */
-export const UNKNOWN_TITLE = '榜单';
+const UNKNOWN_TITLE = '榜单';
 
 export interface RankingDetailListScope {
   pages: RankingPages;
@@ -36,7 +36,7 @@ export interface RankingDetailListScope {
 }
 
 /** Fills every tab of a ranking page set from the source file's answer, 20 rows shown on each. */
-export function RankingReqsMethod(pages: RankingPages, idx: number, answer: unknown): void {
+function RankingReqsMethod(pages: RankingPages, idx: number, answer: unknown): void {
   rankingResponsePath[idx]!.forEach((path, i) => {
     const tab = pages.getPage(i);
     if (!tab) return;

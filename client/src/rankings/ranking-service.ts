@@ -5,8 +5,6 @@ import { PageUnit, Pages, type Row } from '../core/paging';
 import { number_cut, text_trim } from '../lib/text';
 import { shown } from '../lib/answers';
 
-export { ranking_url } from '../core/service';
-
 export interface RankingSource {
   title: string;
   titles: string[];

@@ -1,7 +1,7 @@
 // The ranking menu (rankings tab) and the market grid that leads to the app-market lists.
 import { defineController, type Ctx, type Nav } from '../core/ctx';
 
-export const RANKING_TYPE_TITLES = ['手游榜', '页游榜', '端游榜', '页游开服榜', '百度热门搜索', '实时AppStore1500名', 'AppStore全球游戏榜'];
+const RANKING_TYPE_TITLES = ['手游榜', '页游榜', '端游榜', '页游开服榜', '百度热门搜索', '实时AppStore1500名', 'AppStore全球游戏榜'];
 
 const MENU_TARGETS: Array<(nav: Nav) => void> = [
   (nav) => nav.open('mobileRankingType'),
@@ -13,7 +13,7 @@ const MENU_TARGETS: Array<(nav: Nav) => void> = [
   (nav) => nav.open('overseasRanking'),
 ];
 
-export interface MarketCell {
+interface MarketCell {
   number: number;
   label: string;
   /** Picture inside client/src/img. */
@@ -66,7 +66,7 @@ export interface RankingTypeScope {
   rankingTypeClick(position: number): void;
 }
 
-export function ranking_regist(scope: RankingTypeScope, ctx: Ctx<'tab.rankingType'>): void {
+function ranking_regist(scope: RankingTypeScope, ctx: Ctx<'tab.rankingType'>): void {
   scope.title = '榜单';
   scope.preparedList = RANKING_TYPE_TITLES.map((title, index) => ({ title, index }));
   scope.rankingTypeClick = (position) => MENU_TARGETS[position]?.(ctx.nav);

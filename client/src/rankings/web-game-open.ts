@@ -8,10 +8,10 @@ import { firstRows, frozenRows, LOADING_TEXT, memberAt, PAGE_STEP } from './spec
 
 export const WEB_GAME_OPEN_TITLE = '页游开服榜';
 
-export const typeTitles = ['产品开服榜', '渠道开服榜', '研发开服统计'] as const;
-export const typeMembers = ['product_open_ranking', 'channel_open_ranking', 'yanfa_open_ranking'] as const;
+const typeTitles = ['产品开服榜', '渠道开服榜', '研发开服统计'] as const;
+const typeMembers = ['product_open_ranking', 'channel_open_ranking', 'yanfa_open_ranking'] as const;
 
-export const timeTitles = ['今日排行', '上周排行', '上月排行', '年度排行', '排行总榜'] as const;
+const timeTitles = ['今日排行', '上周排行', '上月排行', '年度排行', '排行总榜'] as const;
 export const timesReqs = [
   'ranking_Page_tour_open_service_day.json',
   'ranking_Page_tour_open_service_week.json',
