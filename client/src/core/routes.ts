@@ -60,7 +60,7 @@ export const screenStates = [
   { name: 'webView', url: '/webView/:url', layout: 'web-view', controller: 'WebViewCtrl', cached: true, back: goto('tab.main'), title: '薪资大调查' },
 ] as const satisfies readonly StateDef[];
 
-const routeTable: readonly StateDef[] = [tabParent, ...tabStates, ...screenStates];
+export const routeTable: readonly StateDef[] = [tabParent, ...tabStates, ...screenStates];
 
 type Routed = (typeof tabStates)[number] | (typeof screenStates)[number];
 
