@@ -42,6 +42,18 @@ async function sliderAtRest(page: Page, state: string) {
 
 const activeRows = (page: Page, state: string, row = '.k-dir-row') => page.locator(`${screen(state)} .swiper-slide-active ${row}`);
 
+/** A finger swipe across the page slider, starting on the rows. */
+async function swipe(page: Page, state: string, dir: 'left' | 'right') {
+  const box = (await page.locator(`${screen(state)} .k-slider`).boundingBox())!;
+  const y = box.y + box.height / 3;
+  const [from, to] = dir === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+  await sliderAtRest(page, state);
+}
+
 async function tapTag(page: Page, state: string, title: string) {
   await page.locator(`${screen(state)} .k-tag`, { hasText: title }).click();
   await sliderAtRest(page, state);
@@ -99,8 +111,15 @@ describe('company directory', () => {
     await page.locator(`${screen(S)} .k-search-input`).fill('');
     await expect.poll(() => requestsTo(LIST).at(-1)).toBe(q('页游平台'));
 
-    await tapTag(page, S, 'CP研发');
+    // A swipe over the rows turns to CP研发 and loads it; swiping back sends nothing.
+    await swipe(page, S, 'left');
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('CP研发');
     await expect.poll(() => requestsTo(LIST).at(-1)).toBe(q('CP研发'));
+    const sentBefore = requestsTo(LIST).length;
+    await swipe(page, S, 'right');
+    await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('页游平台');
+    await tapTag(page, S, 'CP研发');
+    expect(requestsTo(LIST)).toHaveLength(sentBefore);
     const cp = (await fetchJson(q('CP研发'))).company_list;
     await expect.poll(() => activeRows(page, S).first().locator('.k-dir-title').textContent()).toBe(cp[0]!.company_short_name);
 
@@ -253,6 +272,11 @@ describe('listed companies', () => {
     const us = `${screen(D)}:not(.ion-page-hidden)`;
     expect(await texts(page, `${us} .k-tag`)).toEqual(['股价动态', '公司新闻', '公司资料']);
     expect(await page.locator(`${us} .k-tagbar`).getAttribute('class')).toContain('share');
+    // The slider wraps: swiping on from 公司资料 shows 股价动态 again.
+    await page.locator(`${us} .k-tag`, { hasText: '公司资料' }).click();
+    await expect.poll(() => page.locator(`${us} .k-tag.current`).textContent()).toContain('公司资料');
+    await swipe(page, D, 'left');
+    await expect.poll(() => page.locator(`${us} .k-tag.current`).textContent()).toContain('股价动态');
   });
 
   it('shows the article body as formatted text: no script runs, links stay inert, pictures fill the column', async () => {
