@@ -21,7 +21,7 @@ export const EVENT_PAGE_SIZE = 10;
 export const JOB_PAGE_SIZE = 10;
 
 /** Longest search text accepted; longer ones are refused. */
-export const SEARCH_MAX = 40;
+export { SEARCH_MAX } from '../../../common/directory.js';
 
 /** What the hostile payloads in the seeded content would set on window if they ever ran. */
 export const DIRECTORY_HOSTILE_FLAG = '__kestovaPayloadRan';
