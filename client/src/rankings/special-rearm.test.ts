@@ -13,9 +13,19 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ ranking: i + 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+type SentRequest = FakeCtx['requests'][number];
+
+/** What of a screen's fake context the cases use. */
+interface Driven {
+  scope: { doRefresh(): void; loadMore(): void };
+  requests: SentRequest[];
+  request(prefix: string): SentRequest;
+  answer(prefix: string, body: unknown): Promise<void>;
+}
+
 interface ScreenCase {
   name: string;
-  open(): Promise<{ f: FakeCtx; url: string; answer: unknown; trigger(): boolean }>;
+  open(): Promise<{ f: Driven; url: string; answer: unknown; trigger(): boolean }>;
 }
 
 const screens: ScreenCase[] = [
@@ -61,7 +71,7 @@ describe.each(screens)('$name', (s) => {
     await f.answer(url, answer);
     vi.advanceTimersByTime(1000);
     expect(trigger()).toBe(true);
-    const scope = f.scope as { doRefresh(): void; loadMore(): void };
+    const scope = f.scope;
     scope.doRefresh();
     scope.doRefresh();
     const [first, second] = f.requests.filter((r) => r.url.startsWith(url)).slice(-2);
@@ -83,7 +93,7 @@ describe.each(screens)('$name', (s) => {
     const { f, url, answer, trigger } = await s.open();
     await f.answer(url, answer);
     vi.advanceTimersByTime(1000);
-    const scope = f.scope as { doRefresh(): void; loadMore(): void };
+    const scope = f.scope;
     scope.loadMore();
     vi.advanceTimersByTime(400);
     // A refresh answer in between re-arms from its own arrival, never sooner.
