@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { signSuffixSetting } from './src/update/sign';
+import { appShell, iconsApart, ionicOverlaysApart } from './vite-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -10,16 +11,25 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const pureModules = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js|ionicons[\\/]components[\\/][^\\/]+\.js)$/;
 
 const THEME = '#2d6cdf';
+const SERVICE_BASE = process.env.SERVICE_BASE ?? '';
 
 export default defineConfig({
   root,
   base: '/',
   define: {
-    __SERVICE_BASE__: JSON.stringify(process.env.SERVICE_BASE ?? ''),
+    __SERVICE_BASE__: JSON.stringify(SERVICE_BASE),
     __SIGN_SUFFIX__: JSON.stringify(signSuffixSetting(process.env.SIGN_SUFFIX)),
+  },
+  resolve: {
+    // @ionic/vue takes ion-icon from ionicons, a second copy of the element with a second
+    // component runtime; Ionic's own copy (already loaded by its other elements) does the same.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
   },
   plugins: [
     vue(),
+    ionicOverlaysApart(),
+    iconsApart(),
+    appShell({ serviceBase: SERVICE_BASE }),
     // Installable from the browser, and an offline shell: the app's own files are precached and a
     // new build replaces them; pages come from the network first and data-service answers are
     // never cached, so offline screens meet their usual failure rules.

@@ -22,6 +22,27 @@ const app = createApp(App)
   .use(router);
 
 app.provide('starter', starter);
-router.isReady().then(() => app.mount('#app'));
+router.isReady().then(() => {
+  app.mount('#app');
+  dropShell();
+});
+
+// The shell of index.html covers the app until its first screen is drawn (Ionic shows a page once
+// its elements are hydrated and its entry has run), then goes: no blank frame in between.
+function dropShell() {
+  const shell = document.getElementById('k-shell');
+  if (!shell) return;
+  const until = performance.now() + 10000;
+  const drawn = () => {
+    // What the shell drew from early answers, the app must have drawn too.
+    const wait = shell.getAttribute('data-k-wait');
+    return !!document.querySelector('ion-app.hydrated [data-state]:not(.ion-page-invisible) ion-content.hydrated') && (!wait || !!document.querySelector(`#app ${wait}`));
+  };
+  const check = () => {
+    if (drawn() || performance.now() > until) requestAnimationFrame(() => shell.remove());
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 // Keyboard and status bar, then the update check, loaded only once the page has loaded.
 onPlatformReady((platform) => import('./update/run').then((m) => m.runUpdateCheck(platform)));
