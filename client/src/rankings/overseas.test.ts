@@ -226,9 +226,10 @@ describe('country popup rows', () => {
     expect(countryOptions(list, '二').map((o) => [o.label, o.value, o.selected])).toEqual([
       ['零', 0, false],
       ['二', '2', true],
+      // "07" is the whole number 7, however it is written.
+      ['零七', '07', false],
       ['十号', 10, false],
       ['香港', 'hk', false],
-      ['零七', '07', false],
       ['负三', -3, false],
       ['一点五', 1.5, false],
     ]);
