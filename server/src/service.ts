@@ -1,15 +1,24 @@
-// The whole data service in one call: the database in a data folder (created, migrated and
-// seeded as needed), the crawled files, the app, and optionally a listening socket.
+// The whole data service in one call: the database (the SQLite file in a data folder, or
+// PostgreSQL) created, migrated and seeded as needed, the crawled files, the app, and optionally
+// a listening socket.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { openDb, migrate, type Db } from './db/index.js';
+import { openDatabase, migrate, type Db } from './db/index.js';
+import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
 import { buildApp } from './app.js';
 
-export interface ServiceOptions {
-  /** Holds kestova.sqlite and the crawled files (jsonres/); created when missing. */
+export interface DataOptions {
+  /** Holds kestova.sqlite (without databaseUrl) and the crawled files (jsonres/); created when missing. */
   dataDir: string;
+  /** PostgreSQL (postgres://…) instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL. */
+  poolSize?: number;
+}
+
+export interface ServiceOptions extends DataOptions {
   /** The built client; without it only the data service answers. */
   clientDir?: string;
   /** Where to listen; without it the app is only ready for inject(). Port 0 picks a free one. */
@@ -21,6 +30,9 @@ export interface ServiceOptions {
   serviceBase?: string;
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
+  /** The process that started this one has migrated and seeded the database and written the
+   * crawled files: this one only serves. */
+  prepared?: boolean;
 }
 
 export interface Service {
@@ -35,15 +47,39 @@ export interface Service {
   close(): Promise<void>;
 }
 
+function folders(dataDir: string) {
+  const dir = resolve(dataDir);
+  mkdirSync(dir, { recursive: true });
+  return { dataDir: dir, crawledDir: join(dir, 'jsonres') };
+}
+
+const open = (opts: DataOptions, dataDir: string) => openDatabase({ url: opts.databaseUrl, file: join(dataDir, 'kestova.sqlite'), poolSize: opts.poolSize });
+
+/** Migrates and seeds the database and writes the crawled files, one service at a time. */
+function prepareDatabase(db: Db, crawledDir: string): Promise<{ seeded: string[] }> {
+  return exclusively(db, async (one) => {
+    await migrate(one);
+    return seedAll(one, crawledDir);
+  });
+}
+
+/** What a service does before it serves, for a process that starts others which only serve. */
+export async function prepareData(opts: DataOptions): Promise<{ seeded: string[] }> {
+  const { dataDir, crawledDir } = folders(opts.dataDir);
+  const db = open(opts, dataDir);
+  try {
+    return await prepareDatabase(db, crawledDir);
+  } finally {
+    await db.destroy();
+  }
+}
+
 export async function startService(opts: ServiceOptions): Promise<Service> {
-  const dataDir = resolve(opts.dataDir);
-  const crawledDir = join(dataDir, 'jsonres');
-  mkdirSync(dataDir, { recursive: true });
-  const db = openDb(join(dataDir, 'kestova.sqlite'));
+  const { dataDir, crawledDir } = folders(opts.dataDir);
+  const db = open(opts, dataDir);
   let app: FastifyInstance | undefined;
   try {
-    await migrate(db);
-    const { seeded } = await seedAll(db, crawledDir);
+    const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
     app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';

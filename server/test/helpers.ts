@@ -1,10 +1,12 @@
-// A data service on a fresh, seeded database in a temporary folder.
+// A data service on a fresh, seeded database in a temporary folder (on PostgreSQL a fresh database
+// of its own when the tests run there).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
 import { startService, type ServiceOptions } from '../src/service.js';
+import { freshDatabase } from './databases.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -16,7 +18,11 @@ export interface TestApp {
 
 export async function testApp(opts: Pick<ServiceOptions, 'clientDir' | 'rateLimit' | 'listen'> = {}): Promise<TestApp & { url: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-test-'));
-  const service = await startService({ dataDir: dir, ...opts });
+  const database = await freshDatabase();
+  const service = await startService({ dataDir: dir, databaseUrl: database.url, ...opts }).catch(async (err: unknown) => {
+    await database.drop();
+    throw err;
+  });
   return {
     app: service.app,
     db: service.db,
@@ -25,6 +31,7 @@ export async function testApp(opts: Pick<ServiceOptions, 'clientDir' | 'rateLimi
     url: service.url,
     async close() {
       await service.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

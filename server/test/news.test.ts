@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './helpers.js';
+import { onPostgres } from './databases.js';
 import { newsPage } from '../src/routes/news.js';
 import { NEWS_PAGE_SIZE } from '../src/content/news.js';
 import { HOSTILE_ARTICLE_ID, HOSTILE_ARTICLE_TITLE } from '../src/seed/news.js';
@@ -107,7 +108,8 @@ describe('/news/news_list_json', () => {
     expect(typeof body.message).toBe('string');
   });
 
-  it.each([
+  // SQLite's plan; PostgreSQL's planner chooses by the table's statistics (a scan for a few hundred rows).
+  it.skipIf(onPostgres).each([
     ['every category, first page', undefined, undefined],
     ['every category, after a cursor', undefined, 10100],
     ['one category, first page', 'game_dev', undefined],

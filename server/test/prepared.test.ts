@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { DB } from '../src/db/schema.js';
 import { prepared } from '../src/db/prepared.js';
 import { testApp, type TestApp } from './helpers.js';
+import { onPostgres } from './databases.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -17,8 +18,9 @@ const BELOW = -1e15;
 
 describe('prepared queries', () => {
   it('run with the values given, wherever their stand-ins sit, the same as through Kysely', async () => {
-    // The same file through a plain Kysely, which prepared() knows no SQLite handle for.
-    const plain = new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(join(t.dir, 'kestova.sqlite'), { readonly: true }) }) });
+    // The same file through a plain Kysely, which prepared() knows no SQLite handle for; on
+    // PostgreSQL every prepared() query already goes through Kysely.
+    const plain = onPostgres ? t.db : new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(join(t.dir, 'kestova.sqlite'), { readonly: true }) }) });
     try {
       const build = (db: Kysely<DB>) =>
         db.selectFrom('news').select(['report_id']).where('report_tag', '=', TAG).where('report_id', '<', BELOW).orderBy('report_id', 'desc').limit(5);
@@ -30,7 +32,7 @@ describe('prepared queries', () => {
         expect(await slow(values)).toEqual(expected);
       }
     } finally {
-      await plain.destroy();
+      if (plain !== t.db) await plain.destroy();
     }
   });
 

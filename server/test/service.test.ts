@@ -4,28 +4,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Migration } from 'kysely';
 import { SERVICE_PREFIXES } from '../../common/endpoints.js';
-import { openDb } from '../src/db/index.js';
+import { openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { SEED_STEPS } from '../src/seed/index.js';
 import { startService, type Service } from '../src/service.js';
 import { testApp, type TestApp } from './helpers.js';
+import { freshDatabase, type TestDatabase } from './databases.js';
 
 const count = async (s: Service, table: 'news' | 'watch_country' | 'watch_chart_row' | 'banner') =>
   Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('a data folder across starts', () => {
   let dir: string;
+  let database: TestDatabase;
   let running: Service | undefined;
-  const start = async () => (running = await startService({ dataDir: dir }));
+  const start = async () => (running = await startService({ dataDir: dir, databaseUrl: database.url }));
   const stop = async () => {
     await running?.close();
     running = undefined;
   };
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kestova-service-'));
+    database = await freshDatabase();
   });
   afterEach(stop);
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('is seeded on the first start and left alone on the next', async () => {
     expect((await start()).seeded).toEqual(SEED_STEPS.filter((step) => step.rows).map((step) => step.name));
@@ -52,8 +58,9 @@ describe('a data folder across starts', () => {
 describe('a database made when an empty news migration still existed', () => {
   it('starts, keeps its rows and forgets the retired migration', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestova-old-'));
+    const database = await freshDatabase();
     try {
-      const old = openDb(join(dir, 'kestova.sqlite'));
+      const old = openDatabase({ url: database.url, file: join(dir, 'kestova.sqlite') });
       const noop: Migration = { up: async () => {} };
       const provider = { getMigrations: async () => ({ ...migrations, '003-news': noop }) };
       const { error } = await new Migrator({ db: old, provider }).migrateToLatest();
@@ -61,7 +68,7 @@ describe('a database made when an empty news migration still existed', () => {
       await old.insertInto('banner').values({ id: 99, img: '/pic/banner/99.svg', position: 0 }).execute();
       await old.destroy();
 
-      const s = await startService({ dataDir: dir });
+      const s = await startService({ dataDir: dir, databaseUrl: database.url });
       try {
         const names = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(s.db);
         expect(names.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort());
@@ -72,6 +79,7 @@ describe('a database made when an empty news migration still existed', () => {
         await s.close();
       }
     } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,4 +1,4 @@
-// Search over directory names. Terms of three characters or more go to an FTS5 trigram index;
+// Search over directory names. Terms of three characters or more go to a trigram index;
 // shorter ones (a two-character Chinese word is the common case) to a posting table of every
 // one- and two-character piece, which the trigram index cannot answer.
 
@@ -26,11 +26,6 @@ export function gramsOf(texts: readonly string[]): string[] {
     }
   }
   return [...out];
-}
-
-/** The term as one FTS5 phrase, so none of its characters acts as query syntax. */
-export function ftsPhrase(term: string): string {
-  return `"${term.replace(/"/g, '""')}"`;
 }
 
 export interface Posting {

@@ -1,10 +1,16 @@
 // Reads of the industry directory. Page n of a list is a seek on a dense position; a search of
 // one or two characters is a seek on the posting table; a longer one goes through the trigram
-// index, then pages within its matches.
+// index (FTS5 on SQLite, pg_trgm on PostgreSQL), then pages within its matches.
 import { sql } from 'kysely';
 import type { Db } from './index.js';
-import { ftsPhrase, GRAM_MAX, searchTerm, termLength } from './directory-grams.js';
+import { GRAM_MAX, searchTerm, termLength } from './directory-grams.js';
+import { substringRows } from './dialect.js';
 import { COMPANY_PAGE_SIZE, EVENT_PAGE_SIZE, JOB_PAGE_SIZE, PRODUCT_PAGE_SIZE, type CompanyCategory, type ListedTab, type ProductPlatform } from '../content/directory.js';
+
+// The searched texts of each substring table.
+const COMPANY_TEXTS = ['short_name', 'company_name', 'city_name'];
+const PRODUCT_TEXTS = ['product_name', 'developer'];
+const JOB_TEXTS = ['title', 'ltd_name'];
 
 /** First position of a page (page 1 starts at 0). */
 const startOf = (page: number, size: number) => (page - 1) * size;
@@ -27,7 +33,7 @@ export function companyPage(db: Db, category: CompanyCategory, page: number, sea
       .execute();
   }
   return base
-    .innerJoin(sql<{ rowid: number }>`(select rowid from dir_company_fts where dir_company_fts match ${ftsPhrase(term)})`.as('f'), 'f.rowid', 'c.id')
+    .innerJoin(substringRows(db, 'dir_company_fts', COMPANY_TEXTS, term).as('f'), 'f.rowid', 'c.id')
     .where('c.category', '=', category)
     .orderBy('c.cat_rank')
     .limit(COMPANY_PAGE_SIZE)
@@ -71,7 +77,7 @@ export function productPage(db: Db, platform: ProductPlatform, page: number, sea
       .execute();
   }
   return base
-    .innerJoin(sql<{ rowid: number }>`(select rowid from dir_product_fts where dir_product_fts match ${ftsPhrase(term)})`.as('f'), 'f.rowid', 'p.id')
+    .innerJoin(substringRows(db, 'dir_product_fts', PRODUCT_TEXTS, term).as('f'), 'f.rowid', 'p.id')
     .where('p.platform', '=', platform)
     .orderBy('p.plat_rank')
     .limit(PRODUCT_PAGE_SIZE)
@@ -202,7 +208,7 @@ export function jobPage(db: Db, f: JobFilter) {
     if (!filters) return g.where('g.ord', '>=', from).where('g.ord', '<', to).orderBy('g.ord').execute();
     return g.orderBy('g.ord').limit(JOB_PAGE_SIZE).offset(from).execute();
   }
-  if (term) q = q.innerJoin(sql<{ rowid: number }>`(select rowid from job_fts where job_fts match ${ftsPhrase(term)})`.as('f'), 'f.rowid', 'o.id');
+  if (term) q = q.innerJoin(substringRows(db, 'job_fts', JOB_TEXTS, term).as('f'), 'f.rowid', 'o.id');
   return q.orderBy('o.rank_all').limit(JOB_PAGE_SIZE).offset(from).execute();
 }
 

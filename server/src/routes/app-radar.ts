@@ -2,24 +2,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { likeAsciiFolded, likeLiteral } from '../db/dialect.js';
 import { endpoints } from '../../../common/endpoints.js';
 import type { Db } from '../db/index.js';
 import type { RouteOptions } from './index.js';
 import { PAY_TYPES, RADAR_PAGE_SIZE, RADAR_PLATFORM } from '../content/tools.js';
 import { DetailQuery, DetailResponses, PointsAnswer, PointsQuery, SearchAnswer, SearchQuery, type AppDescription, type DetailAnswer } from '../schemas/tools.js';
 
-/** The text with LIKE's wildcards and escape character taken literally. */
-export function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-/** One page of the apps whose name holds the text: exact names first, then names starting with it. */
+/** One page of the apps whose name holds the text (ASCII letters in either case): exact names first,
+ * then names starting with it. */
 export async function searchApps(db: Db, text: string, page: number): Promise<{ datalist: Array<{ appid: number; app_name: string; icon: string; ltd: string; type: string }>; next_flag: boolean }> {
   const rows = await db
     .selectFrom('radar_app')
     .select(['appid', 'app_name', 'icon', 'ltd', 'type', 'flag'])
-    .where(sql<boolean>`app_name like ${`%${likeLiteral(text)}%`} escape '\\'`)
-    .orderBy(sql`case when app_name = ${text} then 0 when app_name like ${`${likeLiteral(text)}%`} escape '\\' then 1 else 2 end`)
+    .where(likeAsciiFolded(db, 'app_name', `%${likeLiteral(text)}%`))
+    .orderBy(sql`case when app_name = ${text} then 0 when ${likeAsciiFolded(db, 'app_name', `${likeLiteral(text)}%`)} then 1 else 2 end`)
     .orderBy('appid')
     .limit(RADAR_PAGE_SIZE + 1)
     .offset(page * RADAR_PAGE_SIZE)

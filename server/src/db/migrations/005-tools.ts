@@ -1,64 +1,66 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from '../dialect.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { int } = columnTypes(db);
   await db.schema
     .createTable('tool_channel')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('id', int, (c) => c.primaryKey())
+    .addColumn('type', int, (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('cut_bp', 'integer', (c) => c.notNull())
-    .addColumn('cost_bp', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('cut_bp', int, (c) => c.notNull())
+    .addColumn('cost_bp', int, (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('radar_app')
-    .addColumn('appid', 'integer', (c) => c.primaryKey())
+    .addColumn('appid', int, (c) => c.primaryKey())
     .addColumn('app_name', 'text', (c) => c.notNull())
     .addColumn('ltd', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('size', 'text', (c) => c.notNull())
     .addColumn('time', 'text', (c) => c.notNull())
     .addColumn('icon', 'text', (c) => c.notNull())
-    .addColumn('flag', 'integer', (c) => c.notNull())
+    .addColumn('flag', int, (c) => c.notNull())
     .addColumn('stale_time', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('radar_shot')
-    .addColumn('appid', 'integer', (c) => c.notNull().references('radar_app.appid').onDelete('cascade'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('appid', int, (c) => c.notNull().references('radar_app.appid').onDelete('cascade'))
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('url', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('radar_shot_pk', ['appid', 'position'])
     .execute();
 
   await db.schema
     .createTable('radar_chart')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('country_id', 'integer', (c) => c.notNull())
+    .addColumn('id', int, (c) => c.primaryKey())
+    .addColumn('country_id', int, (c) => c.notNull())
     .addColumn('country', 'text', (c) => c.notNull())
     .addColumn('category', 'text', (c) => c.notNull())
-    .addColumn('pay_type_id', 'integer', (c) => c.notNull())
+    .addColumn('pay_type_id', int, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('radar_app_chart')
-    .addColumn('appid', 'integer', (c) => c.notNull().references('radar_app.appid').onDelete('cascade'))
-    .addColumn('chart_id', 'integer', (c) => c.notNull().references('radar_chart.id').onDelete('cascade'))
-    .addColumn('ranking', 'integer', (c) => c.notNull())
-    .addColumn('range', 'integer', (c) => c.notNull())
+    .addColumn('appid', int, (c) => c.notNull().references('radar_app.appid').onDelete('cascade'))
+    .addColumn('chart_id', int, (c) => c.notNull().references('radar_chart.id').onDelete('cascade'))
+    .addColumn('ranking', int, (c) => c.notNull())
+    .addColumn('range', int, (c) => c.notNull())
     .addPrimaryKeyConstraint('radar_app_chart_pk', ['appid', 'chart_id'])
     .execute();
 
   // The primary key is the read order of one answer: an app's points in one chart and period.
   await db.schema
     .createTable('radar_point')
-    .addColumn('appid', 'integer', (c) => c.notNull())
-    .addColumn('chart_id', 'integer', (c) => c.notNull())
-    .addColumn('period', 'integer', (c) => c.notNull())
-    .addColumn('slot', 'integer', (c) => c.notNull())
+    .addColumn('appid', int, (c) => c.notNull())
+    .addColumn('chart_id', int, (c) => c.notNull())
+    .addColumn('period', int, (c) => c.notNull())
+    .addColumn('slot', int, (c) => c.notNull())
     .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('ranking', 'integer', (c) => c.notNull())
+    .addColumn('ranking', int, (c) => c.notNull())
     .addPrimaryKeyConstraint('radar_point_pk', ['appid', 'chart_id', 'period', 'slot'])
     .addForeignKeyConstraint('radar_point_app_chart_fk', ['appid', 'chart_id'], 'radar_app_chart', ['appid', 'chart_id'], (fk) => fk.onDelete('cascade'))
     .execute();

@@ -1,11 +1,13 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { columnTypes, createSubstringTable, keyedOnly } from '../dialect.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { int, real } = columnTypes(db);
   await db.schema
     .createTable('dir_company')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('category', 'text', (c) => c.notNull())
-    .addColumn('cat_rank', 'integer', (c) => c.notNull())
+    .addColumn('cat_rank', int, (c) => c.notNull())
     .addColumn('short_name', 'text', (c) => c.notNull().unique())
     .addColumn('company_name', 'text', (c) => c.notNull())
     .addColumn('company_icon', 'text', (c) => c.notNull())
@@ -22,38 +24,39 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('dir_company_area')
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('dir_company.id').onDelete('cascade'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('company_id', int, (c) => c.notNull().references('dir_company.id').onDelete('cascade'))
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('opera_area_name', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('dir_company_area_pk', ['company_id', 'position'])
     .execute();
 
   await db.schema
     .createTable('dir_company_product')
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('dir_company.id').onDelete('cascade'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('company_id', int, (c) => c.notNull().references('dir_company.id').onDelete('cascade'))
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('src', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('dir_company_product_pk', ['company_id', 'position'])
     .execute();
 
   // Postings for searches of one or two characters, which a trigram index cannot answer.
-  await db.schema
-    .createTable('dir_company_gram')
-    .addColumn('category', 'text', (c) => c.notNull())
-    .addColumn('gram', 'text', (c) => c.notNull())
-    .addColumn('ord', 'integer', (c) => c.notNull())
-    .addColumn('company_id', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('dir_company_gram_pk', ['category', 'gram', 'ord'])
-    .modifyEnd(sql`without rowid`)
-    .execute();
-  await sql`create virtual table dir_company_fts using fts5(short_name, company_name, city_name, tokenize = 'trigram', content = '')`.execute(db);
+  await keyedOnly(
+    db,
+    db.schema
+      .createTable('dir_company_gram')
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('gram', 'text', (c) => c.notNull())
+      .addColumn('ord', int, (c) => c.notNull())
+      .addColumn('company_id', int, (c) => c.notNull())
+      .addPrimaryKeyConstraint('dir_company_gram_pk', ['category', 'gram', 'ord']),
+  ).execute();
+  await createSubstringTable(db, 'dir_company_fts', ['short_name', 'company_name', 'city_name']);
 
   await db.schema
     .createTable('dir_product')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('platform', 'text', (c) => c.notNull())
-    .addColumn('plat_rank', 'integer', (c) => c.notNull())
+    .addColumn('plat_rank', int, (c) => c.notNull())
     .addColumn('product_name', 'text', (c) => c.notNull().unique())
     .addColumn('product_icon_url', 'text', (c) => c.notNull())
     .addColumn('product_icon', 'text', (c) => c.notNull())
@@ -70,28 +73,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('dir_product_shot')
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('dir_product.id').onDelete('cascade'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('product_id', int, (c) => c.notNull().references('dir_product.id').onDelete('cascade'))
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('src', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('dir_product_shot_pk', ['product_id', 'position'])
     .execute();
 
-  await db.schema
-    .createTable('dir_product_gram')
-    .addColumn('platform', 'text', (c) => c.notNull())
-    .addColumn('gram', 'text', (c) => c.notNull())
-    .addColumn('ord', 'integer', (c) => c.notNull())
-    .addColumn('product_id', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('dir_product_gram_pk', ['platform', 'gram', 'ord'])
-    .modifyEnd(sql`without rowid`)
-    .execute();
-  await sql`create virtual table dir_product_fts using fts5(product_name, developer, tokenize = 'trigram', content = '')`.execute(db);
+  await keyedOnly(
+    db,
+    db.schema
+      .createTable('dir_product_gram')
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('gram', 'text', (c) => c.notNull())
+      .addColumn('ord', int, (c) => c.notNull())
+      .addColumn('product_id', int, (c) => c.notNull())
+      .addPrimaryKeyConstraint('dir_product_gram_pk', ['platform', 'gram', 'ord']),
+  ).execute();
+  await createSubstringTable(db, 'dir_product_fts', ['product_name', 'developer']);
 
   await db.schema
     .createTable('listed_company')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('market', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('id', int, (c) => c.primaryKey())
+    .addColumn('market', int, (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('company_name', 'text', (c) => c.notNull().unique())
     .addColumn('company_icon', 'text', (c) => c.notNull())
     .addColumn('stock_code', 'text', (c) => c.notNull())
@@ -101,8 +105,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['listed_quote', 'listed_info'] as const) {
     await db.schema
       .createTable(table)
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
-      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('company_id', int, (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
+      .addColumn('position', int, (c) => c.notNull())
       .addColumn('key', 'text', (c) => c.notNull())
       .addColumn('value', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint(`${table}_pk`, ['company_id', 'position'])
@@ -111,18 +115,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('listed_bar')
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('company_id', int, (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('label', 'text', (c) => c.notNull())
-    .addColumn('value', 'real', (c) => c.notNull())
+    .addColumn('value', real, (c) => c.notNull())
     .addPrimaryKeyConstraint('listed_bar_pk', ['company_id', 'position'])
     .execute();
 
   await db.schema
     .createTable('listed_manager')
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
+    .addColumn('company_id', int, (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
     .addColumn('board', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('posi', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('listed_manager_pk', ['company_id', 'board', 'position'])
@@ -130,9 +134,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('listed_article')
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
+    .addColumn('company_id', int, (c) => c.notNull().references('listed_company.id').onDelete('cascade'))
     .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .addColumn('code', 'text', (c) => c.notNull())
     .addColumn('date', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
@@ -143,8 +147,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('dir_event')
-    .addColumn('confer_id', 'integer', (c) => c.primaryKey())
-    .addColumn('position', 'integer', (c) => c.notNull().unique())
+    .addColumn('confer_id', int, (c) => c.primaryKey())
+    .addColumn('position', int, (c) => c.notNull().unique())
     .addColumn('confer_title', 'text', (c) => c.notNull())
     .addColumn('begin_year', 'text', (c) => c.notNull())
     .addColumn('begin_month', 'text', (c) => c.notNull())
@@ -163,60 +167,61 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('job_city')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull().unique())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('job_position_type')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('job_type_name', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('job_product_type')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('type_name', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('job_offer')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('ltd_name', 'text', (c) => c.notNull())
-    .addColumn('city_id', 'integer', (c) => c.notNull())
-    .addColumn('job_type', 'integer', (c) => c.notNull())
-    .addColumn('product_type', 'integer', (c) => c.notNull())
+    .addColumn('city_id', int, (c) => c.notNull())
+    .addColumn('job_type', int, (c) => c.notNull())
+    .addColumn('product_type', int, (c) => c.notNull())
     .addColumn('time', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('qq', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('rank_all', 'integer', (c) => c.notNull().unique())
-    .addColumn('rank_city', 'integer', (c) => c.notNull())
-    .addColumn('rank_job', 'integer', (c) => c.notNull())
-    .addColumn('rank_product', 'integer', (c) => c.notNull())
+    .addColumn('rank_all', int, (c) => c.notNull().unique())
+    .addColumn('rank_city', int, (c) => c.notNull())
+    .addColumn('rank_job', int, (c) => c.notNull())
+    .addColumn('rank_product', int, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('job_offer_city').on('job_offer').columns(['city_id', 'rank_city']).execute();
   await db.schema.createIndex('job_offer_job').on('job_offer').columns(['job_type', 'rank_job']).execute();
   await db.schema.createIndex('job_offer_product').on('job_offer').columns(['product_type', 'rank_product']).execute();
 
-  await db.schema
-    .createTable('job_gram')
-    .addColumn('gram', 'text', (c) => c.notNull())
-    .addColumn('ord', 'integer', (c) => c.notNull())
-    .addColumn('job_id', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('job_gram_pk', ['gram', 'ord'])
-    .modifyEnd(sql`without rowid`)
-    .execute();
-  await sql`create virtual table job_fts using fts5(title, ltd_name, tokenize = 'trigram', content = '')`.execute(db);
+  await keyedOnly(
+    db,
+    db.schema
+      .createTable('job_gram')
+      .addColumn('gram', 'text', (c) => c.notNull())
+      .addColumn('ord', int, (c) => c.notNull())
+      .addColumn('job_id', int, (c) => c.notNull())
+      .addPrimaryKeyConstraint('job_gram_pk', ['gram', 'ord']),
+  ).execute();
+  await createSubstringTable(db, 'job_fts', ['title', 'ltd_name']);
 
   await db.schema
     .createTable('recruit_ad')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', int, (c) => c.primaryKey())
     .addColumn('image_url', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('position', int, (c) => c.notNull())
     .execute();
 }
 
