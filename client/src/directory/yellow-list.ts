@@ -1,0 +1,126 @@
+// The company and product directories: tabs in a page slider, each paged by page number, one
+// load-more trigger for the screen, a search that refreshes the tab in view. What differs is the
+// question, the list's member, how the page number is kept and the loading indicator.
+import type { Ctx } from '../core/ctx';
+import { pagedList } from '../core/paged-list';
+import { PageUnit, Pages, plist } from '../core/paging';
+import { request_get } from '../core/service';
+import { field, rowsOf } from '../lib/answers';
+import { searchDebounce } from '../lib/timing';
+import type { Pairs } from './queries';
+
+const TAG_WIDTH = 100;
+
+export class YellowTab extends PageUnit {
+  /** The last page loaded into the tab (reported by the service or counted by the screen, per directory). */
+  dataPageIndex = 0;
+  /** Counts the tab's refreshes: an answer to a request older than the last refresh changes nothing. */
+  asked = 0;
+}
+
+export const yellowPages = () => new Pages(() => new YellowTab());
+
+export function yellowInit(pages: Pages<YellowTab>, indexURL: string) {
+  return plist()
+    .initKey('search_status', false)
+    .initKey('shouldLoadMore', false)
+    .initKey('search_value', '')
+    .initKey('pageData', pages)
+    .initKey('indexURL', indexURL);
+}
+export type YellowPlist = ReturnType<typeof yellowInit>;
+
+/** What both directories' screens show and call, row taps aside. */
+export interface YellowListScope {
+  title: string;
+  placeholder: string;
+  pl: YellowPlist;
+  doRefresh(): void;
+  loadMore(): void;
+  slideHasChanged(index: number): void;
+  tagsClick(index: number): void;
+  search(text?: string): void;
+}
+
+export interface YellowListConfig {
+  /** The answer's member that holds the rows. */
+  list: string;
+  /** The list request's query: `page` is absent on a refresh. */
+  query(tab: YellowTab, pl: YellowPlist, page?: number): Pairs;
+  /** The tab's page number after an answer with rows; `counted` is the page the screen asked for. */
+  pageOf(answer: unknown, counted: number): number;
+  /** Shown while a refresh runs. */
+  indicator?: string;
+}
+
+type YellowCtx = Pick<Ctx, 'http' | 'timeout' | 'view' | 'feedback' | 'on'>;
+
+/** Sets up the handlers of a directory whose scope already holds its title, placeholder and `pl`. */
+export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowListConfig): void {
+  const pl = () => scope.pl;
+  // An empty load-more answer ends paging on every tab until the next refresh answer.
+  let ended = false;
+
+  const list = pagedList<YellowTab>(ctx, {
+    current: () => pl().pageData.getNowPage(),
+    trigger: 'screen',
+    setTrigger: (_tab, on) => (pl().shouldLoadMore = on && !ended),
+    indicator: cfg.indicator,
+    refresh: (tab) => {
+      const asked = ++tab.asked;
+      return {
+        url: request_get(pl().indexURL, cfg.query(tab, pl())),
+        ok: (answer) => {
+          if (asked !== tab.asked) return;
+          tab.datalist = rowsOf(field(answer, cfg.list));
+          tab.dataPageIndex = cfg.pageOf(answer, 1);
+          ended = false;
+        },
+      };
+    },
+    paging: {
+      next: (tab) => {
+        if (!pl().shouldLoadMore) return null;
+        const asked = tab.asked;
+        return {
+          url: request_get(pl().indexURL, cfg.query(tab, pl(), tab.dataPageIndex + 1)),
+          ok: (answer) => {
+            if (asked !== tab.asked) return;
+            const rows = rowsOf(field(answer, cfg.list));
+            if (!rows.length) {
+              ended = true;
+              return;
+            }
+            tab.datalist = [...tab.datalist, ...rows];
+            tab.dataPageIndex = cfg.pageOf(answer, tab.dataPageIndex + 1);
+          },
+        };
+      },
+    },
+  });
+
+  scope.doRefresh = list.doRefresh;
+  scope.loadMore = list.loadMore;
+
+  scope.slideHasChanged = (index) => {
+    const pages = pl().pageData;
+    const tab = pages.getPage(index);
+    // The slider also reports the page it already shows; that is no change.
+    if (!tab || index === pages.nowIndex) return;
+    pages.nowIndex = index;
+    if (!tab.status.isRefreshInit) scope.doRefresh();
+    ctx.view.scrollTagBar(index * TAG_WIDTH);
+  };
+
+  scope.tagsClick = (index) => ctx.view.slideTo(index);
+
+  const debounced = searchDebounce(ctx.timeout, () => pl().search_value, () => scope.doRefresh());
+  scope.search = (text) => {
+    const now = text ?? '';
+    pl().search_value = now;
+    pl().search_status = now !== '';
+    debounced(now);
+  };
+
+  ctx.on.beforeEnter(() => scope.doRefresh());
+}
