@@ -1,11 +1,14 @@
 // News list paging: the first page against a page 10 000 rows deep, on a database of its own.
 // A ratio near 1 means the cursor walks an index instead of skipping rows; any cursor costs
-// one fixed lookup more, so the second line compares against the page after 10 rows.
+// one fixed lookup more, so the second line compares against the page after 10 rows. The pages
+// are read through the endpoint's own prepared statements: its answers are kept for a second,
+// so timing the endpoint itself would time that keeping (service.bench.ts does).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../server/src/service.js';
 import { NEWS_TAGS } from '../server/src/content/news.js';
+import { newsPages } from '../server/src/routes/news.js';
 import { median, type BenchContext } from './context.js';
 
 const ROWS = 24_000;
@@ -43,18 +46,17 @@ export default async function (b: BenchContext) {
 
     for (const [tag, label] of [['0', '全部'], ['market', '市场分析']] as const) {
       const first = `/news/news_list_json?report_tag=${tag}&`;
-      const second = `/news/news_list_json?report_tag=${tag}&report_id=${await cursorAfter(tag, 10)}`;
-      const deep = `/news/news_list_json?report_tag=${tag}&report_id=${await cursorAfter(tag, DEEP)}`;
-      for (const url of [first, second, deep]) {
-        const res = await app.inject({ method: 'GET', url });
-        if (res.statusCode !== 200 || res.json().report_list.length !== 10) throw new Error(`unexpected answer for ${url}`);
-      }
+      const second = await cursorAfter(tag, 10);
+      const deep = await cursorAfter(tag, DEEP);
+      const res = await app.inject({ method: 'GET', url: `${first}report_id=${deep}` });
+      if (res.statusCode !== 200 || res.json().report_list.length !== 10) throw new Error(`unexpected answer for ${first}`);
+      const page = newsPages(db);
       const times: Record<'first' | 'second' | 'deep', number[]> = { first: [], second: [], deep: [] };
       for (let i = 0; i < WARMUP + RUNS; i++) {
         // Alternate, so both sides see the same machine noise.
-        for (const [kind, url] of [['first', first], ['second', second], ['deep', deep]] as const) {
+        for (const [kind, cursor] of [['first', undefined], ['second', second], ['deep', deep]] as const) {
           const t0 = process.hrtime.bigint();
-          await app.inject({ method: 'GET', url });
+          await page(tag, cursor);
           const ms = Number(process.hrtime.bigint() - t0) / 1e6;
           if (i >= WARMUP) times[kind].push(ms);
         }

@@ -39,15 +39,22 @@ const TAG = '\u0000tag';
 const CURSOR = -1e15;
 const ID = -2e15;
 
+/** One page of a category ("0": all) after an optional cursor, on statements prepared once for
+ * the four shapes of a page. */
+export function newsPages(db: Db) {
+  const all = prepared(db, newsPage(db, undefined, undefined), {});
+  const allAfter = prepared(db, newsPage(db, undefined, CURSOR), { cursor: CURSOR });
+  const inTag = prepared(db, newsPage(db, TAG, undefined), { tag: TAG });
+  const inTagAfter = prepared(db, newsPage(db, TAG, CURSOR), { tag: TAG, cursor: CURSOR });
+  return (tag: string, cursor: number | undefined) =>
+    tag === ALL_TAG
+      ? cursor === undefined ? all({}) : allAfter({ cursor })
+      : cursor === undefined ? inTag({ tag }) : inTagAfter({ tag, cursor });
+}
+
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  // The four shapes of a page (one category or all; first page or after a cursor), prepared once.
-  const pages = {
-    all: prepared(db, newsPage(db, undefined, undefined), {}),
-    allAfter: prepared(db, newsPage(db, undefined, CURSOR), { cursor: CURSOR }),
-    tag: prepared(db, newsPage(db, TAG, undefined), { tag: TAG }),
-    tagAfter: prepared(db, newsPage(db, TAG, CURSOR), { tag: TAG, cursor: CURSOR }),
-  };
+  const page = newsPages(db);
   const article = prepared(
     db,
     db.selectFrom('news').select(['report_title as title', 'time', 'come_from', 'content']).where('report_id', '=', ID),
@@ -66,11 +73,7 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
     }
     const id = req.query.report_id;
     const cursor = id === undefined ? undefined : Number(id);
-    keptPages(req, reply, `${tag}/${id ?? ''}`, async () => ({
-      report_list: await (tag === ALL_TAG
-        ? cursor === undefined ? pages.all({}) : pages.allAfter({ cursor })
-        : cursor === undefined ? pages.tag({ tag }) : pages.tagAfter({ tag, cursor })),
-    }));
+    keptPages(req, reply, `${tag}/${id ?? ''}`, async () => ({ report_list: await page(tag, cursor) }));
   });
 
   app.get(endpoints.newsDetail, { schema: { querystring: NewsDetailQuery, response: { 200: NewsDetailAnswer } }, compress: false }, (req, reply) =>
