@@ -125,6 +125,11 @@ export async function security(app: FastifyInstance, opts: SecurityOptions): Pro
       reply.code(414).type('application/json; charset=utf-8').send(refusalBody(414, `request target over ${MAX_URL_LENGTH} bytes`));
       return;
     }
+    // No text of this service holds a NUL character, and PostgreSQL refuses one in a query value.
+    if (req.url.includes('%00')) {
+      reply.code(400).type('application/json; charset=utf-8').send(refusalBody(400, 'invalid request target: a NUL character (%00)'));
+      return;
+    }
     done();
   });
 

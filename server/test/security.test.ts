@@ -155,6 +155,17 @@ describe('request limits', () => {
   });
 
   it.each([
+    `${endpoints.ltdYellowDetail}?short_name=a%00b`,
+    `${endpoints.ltdYellowList}?page=1&company_tag=CP%E7%A0%94%E5%8F%91&search_value=%00%E6%98%9F`,
+    `${CRAWLED_PREFIX}ranking_360.json%00.txt`,
+  ])('a NUL character in %s is a 400 with a JSON body, whatever the database', async (url) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.json().message).toMatch(/NUL/);
+  });
+
+  it.each([
     ['POST', endpoints.hotNews, 'application/json', '{"a":1}'],
     ['POST', '/tab/main', 'application/json', '{"a":1}'],
     ['PUT', endpoints.newsList, 'text/plain', 'hello'],

@@ -42,7 +42,7 @@ function names(table: string, columns: readonly string[]): void {
  * contentless FTS5 table with the trigram tokenizer. PostgreSQL: a plain table with a trigram
  * (pg_trgm) GIN index over the lower-cased columns.
  */
-export async function createSubstringTable(db: Kysely<unknown>, table: string, columns: readonly string[]): Promise<void> {
+export async function createSubstringTable<DB>(db: Kysely<DB>, table: string, columns: readonly string[]): Promise<void> {
   names(table, columns);
   if (!isPostgres(db)) {
     await sql.raw(`create virtual table ${table} using fts5(${columns.join(', ')}, tokenize = 'trigram', content = '')`).execute(db);
