@@ -1,6 +1,7 @@
 // One company of the directory, loaded before every entry.
 import { defineController, type Ctx } from '../core/ctx';
-import { api, endpoints, request_get } from '../core/service';
+import { endpoints } from '../core/service';
+import { detailLoading } from './detail';
 import { companyDetailView, type CompanyDetailView } from './views';
 
 export const DETAIL_TITLE = '黄页详情';
@@ -16,14 +17,7 @@ export const ltd_yellow_detail_regist = (scope: LtdYellowDetailScope, ctx: Ctx<'
   scope.title = DETAIL_TITLE;
   scope.company = null;
 
-  scope.doRefresh = () => {
-    ctx.http.getJson(request_get(api(endpoints.ltdYellowDetail), [['short_name', ctx.params.short_name]])).then(
-      (answer) => (scope.company = companyDetailView(answer)),
-      () => {},
-    );
-  };
-
-  ctx.on.beforeEnter(() => scope.doRefresh());
+  detailLoading(scope, ctx, endpoints.ltdYellowDetail, () => [['short_name', ctx.params.short_name]], (answer) => (scope.company = companyDetailView(answer)));
 };
 
 export const LtdYellowDetailCtrl = defineController('ltdYellowDetail', ltd_yellow_detail_regist);

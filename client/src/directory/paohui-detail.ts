@@ -1,6 +1,7 @@
 // One industry event, loaded before every entry.
 import { defineController, type Ctx } from '../core/ctx';
-import { api, endpoints, request_get } from '../core/service';
+import { endpoints } from '../core/service';
+import { detailLoading } from './detail';
 import { eventDetailView, type EventDetailView } from './views';
 
 export interface PaoHuiDetailScope {
@@ -14,14 +15,7 @@ export const paohui_detail_regist = (scope: PaoHuiDetailScope, ctx: Ctx<'paoHuiD
   scope.title = '跑会详情';
   scope.event = null;
 
-  scope.doRefresh = () => {
-    ctx.http.getJson(request_get(api(endpoints.paoHuiDetail), [['id', ctx.params.id]])).then(
-      (answer) => (scope.event = eventDetailView(answer)),
-      () => {},
-    );
-  };
-
-  ctx.on.beforeEnter(() => scope.doRefresh());
+  detailLoading(scope, ctx, endpoints.paoHuiDetail, () => [['id', ctx.params.id]], (answer) => (scope.event = eventDetailView(answer)));
 };
 
 export const PaoHuiDetailCtrl = defineController('paoHuiDetail', paohui_detail_regist);

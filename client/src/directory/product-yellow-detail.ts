@@ -1,6 +1,7 @@
 // One game of the product directory, loaded before every entry, with its screenshot slider.
 import { defineController, type Ctx } from '../core/ctx';
-import { api, endpoints, request_get } from '../core/service';
+import { endpoints } from '../core/service';
+import { detailLoading } from './detail';
 import { productDetailView, type ProductDetailView } from './views';
 
 export const SHOTS_SLIDER = 'shots';
@@ -16,17 +17,10 @@ export const product_yellow_detail_regist = (scope: ProductYellowDetailScope, ct
   scope.title = '黄页详情';
   scope.product = null;
 
-  scope.doRefresh = () => {
-    ctx.http.getJson(request_get(api(endpoints.productYellowDetail), [['product_name', ctx.params.product_name]])).then(
-      (answer) => {
-        scope.product = productDetailView(answer);
-        ctx.view.updateSlider(SHOTS_SLIDER);
-      },
-      () => {},
-    );
-  };
-
-  ctx.on.beforeEnter(() => scope.doRefresh());
+  detailLoading(scope, ctx, endpoints.productYellowDetail, () => [['product_name', ctx.params.product_name]], (answer) => {
+    scope.product = productDetailView(answer);
+    ctx.view.updateSlider(SHOTS_SLIDER);
+  });
 };
 
 export const ProductYellowDetailCtrl = defineController('productYellowDetail', product_yellow_detail_regist);

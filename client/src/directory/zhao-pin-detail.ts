@@ -1,6 +1,7 @@
 // One job offer, loaded before every entry.
 import { defineController, type Ctx } from '../core/ctx';
-import { api, endpoints, request_get } from '../core/service';
+import { endpoints } from '../core/service';
+import { detailLoading } from './detail';
 import { jobDetailView, type JobDetailView } from './views';
 
 export interface ZhaoPinDetailScope {
@@ -14,14 +15,7 @@ export const zhaoPinDetailRegist = (scope: ZhaoPinDetailScope, ctx: Ctx<'zhaoPin
   scope.title = '招聘';
   scope.job = null;
 
-  scope.doRefresh = () => {
-    ctx.http.getJson(request_get(api(endpoints.zhaoPinDetail), [['rid', ctx.params.rid]])).then(
-      (answer) => (scope.job = jobDetailView(answer)),
-      () => {},
-    );
-  };
-
-  ctx.on.beforeEnter(() => scope.doRefresh());
+  detailLoading(scope, ctx, endpoints.zhaoPinDetail, () => [['rid', ctx.params.rid]], (answer) => (scope.job = jobDetailView(answer)));
 };
 
 export const ZhaoPinDetailCtrl = defineController('zhaoPinDetail', zhaoPinDetailRegist);
