@@ -1,7 +1,10 @@
 // The crawled JSON files, read-only, from their folder and never outside it. A file is read
 // again as soon as it changes on disk; its bytes and compressed forms are kept for at most a
-// second before the file is looked at again.
-import { stat, readFile } from 'node:fs/promises';
+// second before the file is looked at again. The crawler replaces a file by renaming a complete
+// one over it (see crawled-files.ts); dot-names and other temporary names are never served, and a
+// file that is not one whole JSON document (one still being written in place) is not served
+// either: until it is whole, the last whole version stays, or there is none.
+import { open } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -14,10 +17,40 @@ const MAX_KEPT = 256;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface Kept {
-  /** Identity of the file's version on disk. */
+  /** The file's version on disk when last looked at. */
   version: string;
-  answer: Promise<Encoded | null>;
+  /** What the name serves: the last whole version (null before there is one). */
+  served: Encoded | null;
   checked: number;
+  /** A look in progress, shared by the requests that come meanwhile. */
+  looking: Promise<Encoded | null> | null;
+}
+
+/** Whether the bytes are one whole JSON object or array: a file cut short never is. */
+function whole(bytes: Buffer): boolean {
+  try {
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
+    return typeof value === 'object' && value !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The file's version and what to serve for it, read through one handle so the two belong
+ * together; null when there is no such file. Unchanged since `known`, it is not read again. */
+async function look(file: string, known: Kept): Promise<{ version: string; served: Encoded | null } | null> {
+  const handle = await open(file, 'r').catch(() => null);
+  if (!handle) return null;
+  try {
+    const st = await handle.stat();
+    if (!st.isFile()) return null;
+    const version = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
+    if (version === known.version) return { version, served: known.served };
+    const bytes = await handle.readFile();
+    return { version, served: whole(bytes) ? await encode(bytes) : known.served };
+  } finally {
+    await handle.close();
+  }
 }
 
 export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify, opts) => {
@@ -25,32 +58,39 @@ export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify
   const dir = resolve(opts.dir);
   const kept = new Map<string, Kept>();
 
-  async function current(name: string): Promise<Encoded | null> {
+  function current(name: string): Promise<Encoded | null> {
     const now = Date.now();
     const known = kept.get(name);
-    if (known && now - known.checked < RECHECK_MS) return known.answer;
+    if (known && (known.looking || now - known.checked < RECHECK_MS)) return known.looking ?? Promise.resolve(known.served);
     const file = join(dir, name);
-    if (!file.startsWith(dir + sep)) return null;
-    const st = await stat(file).catch(() => null);
-    if (!st?.isFile()) {
-      kept.delete(name);
-      return null;
+    if (!file.startsWith(dir + sep)) return Promise.resolve(null);
+    let entry = known;
+    if (!entry) {
+      if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
+      entry = { version: '', served: null, checked: 0, looking: null };
+      kept.set(name, entry);
     }
-    const version = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
-    if (known?.version === version) {
-      known.checked = now;
-      return known.answer;
-    }
-    // A file that vanished between the look and the read is simply missing.
-    const answer = readFile(file)
-      .then(encode)
-      .catch(() => {
-        kept.delete(name);
+    const e = entry;
+    e.checked = now;
+    e.looking = look(file, e).then(
+      (seen) => {
+        e.looking = null;
+        if (seen) {
+          e.version = seen.version;
+          e.served = seen.served;
+          return seen.served;
+        }
+        // Gone from the folder (or unreadable): nothing to serve.
+        if (kept.get(name) === e) kept.delete(name);
         return null;
-      });
-    if (kept.size >= MAX_KEPT && !known) kept.delete(kept.keys().next().value!);
-    kept.set(name, { version, answer, checked: now });
-    return answer;
+      },
+      () => {
+        e.looking = null;
+        if (kept.get(name) === e) kept.delete(name);
+        return null;
+      },
+    );
+    return e.looking;
   }
 
   app.get(`${CRAWLED_PREFIX}:file`, { schema: { params: CrawledParams }, compress: false }, async (req, reply) => {

@@ -1,7 +1,7 @@
 // Demo content of the special ranking screens: the overseas App Store charts (database)
 // and the crawled files of the server-opening, search-heat and top-1500 rankings.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { writeCrawledFile } from '../crawled-files.js';
 import type { Db } from '../db/index.js';
 import type { SeedStep } from './step.js';
 import { hash, rng, SEED, type Rng } from '../content/random.js';
@@ -185,7 +185,7 @@ export async function writeSpecialRankingFiles(dir: string): Promise<void> {
     ...BAIDU_HOT_FILES.map(({ file }, tab) => [file, baiduHotFile(tab)] as [string, unknown]),
     ...APPSTORE_1500_FILES.map((file, tab) => [file, appstore1500File(tab)] as [string, unknown]),
   ];
-  await Promise.all(files.map(([file, body]) => writeFile(join(dir, file), JSON.stringify(body))));
+  await Promise.all(files.map(([file, body]) => writeCrawledFile(dir, file, JSON.stringify(body))));
 }
 
 export const rankingWatchSeed: SeedStep = {

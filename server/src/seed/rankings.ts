@@ -1,7 +1,7 @@
 // Demo content of the generic ranking list: the 22 crawled source files, one member per tab,
 // each holding its ranked rows under "datalist".
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { writeCrawledFile } from '../crawled-files.js';
 import type { SeedStep } from './step.js';
 import { hash, rng, SEED, type Rng } from '../content/random.js';
 import { gameName, GENRES, COMPANY_HEAD } from './words.js';
@@ -161,7 +161,7 @@ export function buildRankingFiles(): Map<string, Record<string, unknown>> {
 
 async function writeRankingFiles(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
-  await Promise.all([...buildRankingFiles()].map(([file, body]) => writeFile(join(dir, file), JSON.stringify(body))));
+  await Promise.all([...buildRankingFiles()].map(([file, body]) => writeCrawledFile(dir, file, JSON.stringify(body))));
 }
 
 // The generic lists live only in crawled files; nothing goes into the database.

@@ -1,7 +1,6 @@
 // Demo content of the tools: the calculator's channel terms, the app tracker's apps, charts and
 // rank points (database), and the crawled offer-wall file.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { writeCrawledFile } from '../crawled-files.js';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { DB } from '../db/schema.js';
@@ -212,7 +211,7 @@ export function offerWall(): Record<string, unknown> {
 }
 
 export async function writeToolFiles(crawledDir: string): Promise<void> {
-  await writeFile(join(crawledDir, WALL_FILE), JSON.stringify(offerWall()));
+  await writeCrawledFile(crawledDir, WALL_FILE, JSON.stringify(offerWall()));
 }
 
 export const toolsSeed: SeedStep = {
