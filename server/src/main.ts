@@ -1,30 +1,66 @@
 // npm start / npm run serve: the data service with the built client, settings from the environment.
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startService } from './service.js';
+import { prepareData, startService, type ServiceOptions } from './service.js';
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
+import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const port = Number(process.env.PORT ?? 8100);
-const host = process.env.HOST ?? '127.0.0.1';
-const rateLimit = process.env.RATE_LIMIT === undefined || process.env.RATE_LIMIT === '' ? undefined : Number(process.env.RATE_LIMIT);
-if (rateLimit !== undefined && !(Number.isInteger(rateLimit) && rateLimit >= 0)) {
-  console.error('RATE_LIMIT must be a whole number of requests a minute (0 turns the limit off)');
+
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
 
-const service = await startService({
+/** A whole-number setting of at least `min`; `fallback` when unset. */
+function whole(name: string, fallback: number | undefined, min: number, what: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) fail(`${name} must be ${what}`);
+  return n;
+}
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+const rateLimit = whole('RATE_LIMIT', undefined, 0, 'a whole number of requests a minute (0 turns the limit off)');
+const workers = whole('WORKERS', 1, 1, 'a whole number of processes, 1 or more')!;
+const poolSize = whole('DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 'a whole number of connections, 1 or more');
+const databaseUrl = process.env.DATABASE_URL || undefined;
+// The address holds a password: it is never printed.
+if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
+
+const options: ServiceOptions = {
   dataDir: process.env.DATA_DIR ?? join(root, 'data'),
+  databaseUrl,
+  poolSize,
   clientDir: join(root, 'dist/client'),
   listen: { port, host },
   logger: process.env.LOG === '1',
   rateLimit,
   serviceBase: process.env.SERVICE_BASE || undefined,
-});
-console.log(`Kestova ${service.seeded.length ? `(seeded: ${service.seeded.join(', ')}) ` : ''}on ${service.url}`);
-
-const stop = async () => {
-  await service.close();
-  process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
+
+if (workers > 1 && !isWorker()) {
+  // Migrations and the seed run here, once, before any worker serves.
+  const { seeded } = await prepareData(options);
+  superviseWorkers(workers, (url) =>
+    console.log(`Kestova (${seeded.length ? `seeded: ${seeded.join(', ')}; ` : ''}${workers} workers on ${where}) on ${url}`),
+  );
+} else {
+  const service = await startService({ ...options, prepared: isWorker() });
+  if (isWorker()) reportListening(service.url);
+  else console.log(`Kestova ${service.seeded.length ? `(seeded: ${service.seeded.join(', ')}) ` : ''}on ${service.url}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
