@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { transformWithOxc, type Plugin } from 'vite';
+import { transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/routes';
-import { endpoints } from '../common/endpoints';
+import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -97,9 +97,10 @@ export function iconsApart(): Plugin {
 // --- The first paint, before the code ------------------------------------------------------------
 // index.html holds a shell of the first screen (nav bar, tab bar, the home layout's boxes) drawn by
 // HTML and CSS alone. src/early.ts, a small script in the head loaded beside the style sheet, tells
-// it which screen the address opens (title, tab, back arrow) and, on the home screen, sends its two
-// requests and draws their answers into it; the app's own requests take those answers over.
-// main.ts removes the shell once the app has drawn its first screen.
+// it which screen the address opens (title, tab, back arrow), preloads that screen's code, sends
+// the screen's first requests (on the home screen it also draws their answers into the shell) and
+// hands their answers to the app's own first requests. main.ts removes the shell once the app has
+// drawn its first screen.
 
 /** The tab bar of core/tabs.vue, for the shell. */
 const TABS = [
@@ -110,42 +111,95 @@ const TABS = [
 ];
 
 const svgOf = (name: string) => decodeURIComponent(ionicon(name).replace(/^data:image\/svg\+xml;utf8,/, ''));
+const source = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
+
+/** A first request of a screen: `{name}` is the URL parameter, or its entry in `table`. */
+interface FirstRequest {
+  url: string;
+  table?: string[];
+}
+
+// The first GET each screen sends, as its controller builds it; a request the app does not send
+// in the same form is simply not taken over (and shows up as an extra request in the browser tests).
+function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
+  const base = serviceBase.replace(/\/+$/, '');
+  // The ranking list's source files, in catalogue order (rankings/ranking-service.ts).
+  const catalogue = [...readFileSync(source('./src/rankings/ranking-service.ts'), 'utf8').matchAll(/^make\('[^']*', \[[^\]]*\], \[[^\]]*\], '([^']+)'\);$/gm)].map((m) => m[1]!);
+  if (catalogue.length !== 22) throw new Error(`the ranking catalogue has ${catalogue.length} sources where 22 were expected`);
+  return {
+    'tab.main': [{ url: base + endpoints.hotNews }, { url: base + endpoints.advertisement }],
+    'tab.news': [{ url: `${base}${endpoints.newsList}?report_tag=0&` }],
+    newsDetail: [{ url: `${base}${endpoints.newsDetail}?id={reportID}` }],
+    rankingDetailList: [{ url: `${base}${CRAWLED_PREFIX}{idx}`, table: catalogue }],
+    rankingAppstore1500: [{ url: `${base}${CRAWLED_PREFIX}ranking_appstore1500_free.json` }],
+  };
+}
 
 interface ShellRoute {
-  /** The URL pattern as a regular expression. */
+  state: string;
+  /** The URL pattern as a regular expression, a named group per parameter. */
   re: string;
   kind: 'home' | 'tab' | 'screen';
   title: string;
   tab?: string;
+  first?: FirstRequest[];
 }
 
-function shellRoutes(): ShellRoute[] {
+function shellRoutes(serviceBase: string): ShellRoute[] {
   const tabOf = (s: StateDef) => TABS.find((t) => s.url === `${tabParent.url}/${t.tab}`)?.tab;
+  const first = firstRequests(serviceBase);
   return routeTable
     .filter((s) => s !== tabParent)
     .map((s) => ({
-      re: '^' + s.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[A-Za-z_]+/g, '[^/]+') + '$',
+      state: s.name,
+      re: '^' + s.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:([A-Za-z_]+)/g, '(?<$1>[^/]+)') + '$',
       kind: s.url === FALLBACK_URL ? 'home' : s.tab ? 'tab' : 'screen',
       title: s.title ?? '',
       tab: s.tab ? tabOf(s) : undefined,
+      first: first[s.name],
     }));
 }
 
 // src/early.ts as a classic script with its settings filled in.
 async function earlyScript(serviceBase: string): Promise<string> {
-  const file = fileURLToPath(new URL('./src/early.ts', import.meta.url));
+  const file = source('./src/early.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' });
-  const base = serviceBase.replace(/\/+$/, '');
-  const home = routeTable.find((s) => s.url === FALLBACK_URL);
-  const settings = {
-    routes: shellRoutes(),
-    fallback: { re: '', kind: 'home', title: home?.title ?? '', tab: 'main' },
-    hotNews: base + endpoints.hotNews,
-    banners: base + endpoints.advertisement,
-  };
+  const routes = shellRoutes(serviceBase);
+  const home = routes.find((r) => r.kind === 'home')!;
+  const settings = { routes, fallback: { ...home, re: '' } };
   const body = code.replace(/^export \{\};?$/m, '').replace('__K_SHELL__', JSON.stringify(settings));
   if (body.includes('__K_SHELL__') || /^\s*(import\s*[\w{*'"]|export\s)/m.test(body)) throw new Error('src/early.ts must stay a script without imports');
   return `(function () {\n${body}})();\n`;
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+// The code each screen needs beyond the start-up chunk, read from the bundle: the chunk of its
+// layout (as screens.ts loads it), of the tab bar for tab screens, their static imports, their CSS.
+function screenFiles(bundle: Bundle): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((c): c is Extract<Bundle[string], { type: 'chunk' }> => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const loaded = new Set<string>();
+  const walk = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    for (const dep of bundle[name]?.type === 'chunk' ? (bundle[name] as typeof chunks[number]).imports : []) walk(dep, into);
+  };
+  if (entry) walk(entry.fileName, loaded);
+  const byModule = (path: string) => chunks.find((c) => c.facadeModuleId === source(path));
+  const layouts = [...readFileSync(source('./src/screens.ts'), 'utf8').matchAll(/^\s*'?([\w.]+)'?: \(\) => import\('\.\/([^']+)'\),$/gm)];
+  const tabs = byModule('./src/core/tabs.vue');
+  const out: Record<string, { js: string[]; css: string[] }> = {};
+  for (const s of routeTable) {
+    const roots = [s.tab ? tabs : undefined, byModule('./src/' + (layouts.find((l) => l[1] === s.name)?.[2] ?? '-'))].filter((c) => c !== undefined);
+    if (!roots.length) continue;
+    const files = new Set<string>();
+    for (const r of roots) walk(r.fileName, files);
+    const js = [...files].filter((f) => !loaded.has(f));
+    const css = js.flatMap((f) => [...((bundle[f] as typeof chunks[number]).viteMetadata?.importedCss ?? [])]);
+    out[s.name] = { js, css };
+  }
+  return out;
 }
 
 function tabBarHtml(): string {
@@ -156,11 +210,13 @@ function tabBarHtml(): string {
 export function appShell(opts: { serviceBase: string }): Plugin {
   let code = '';
   let path = '';
+  let base = '/';
   return {
     name: 'kestova-app-shell',
     async configResolved(config) {
+      base = config.base;
       code = await earlyScript(opts.serviceBase);
-      path = `${config.base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      path = `${base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -174,7 +230,7 @@ export function appShell(opts: { serviceBase: string }): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         // Built: the app's entry is only preloaded; the early script starts it once the shell has
         // been painted, so the code's first run does not hold that paint back.
         let entry = '';
@@ -182,8 +238,10 @@ export function appShell(opts: { serviceBase: string }): Plugin {
           entry = src;
           return `<link rel="modulepreload" crossorigin href="${src}">`;
         });
+        // Inert data (not run), read by the early script: what each screen loads besides the entry.
+        const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';
         return page
-          .replace('<!--k-early-->', `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
+          .replace('<!--k-early-->', (files ? `<script type="application/json" id="k-screen-files" data-base="${base}">${files}</script>\n    ` : '') + `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
           .replace('<!--k-shell-tabs-->', tabBarHtml())
           .replace('<!--k-shell-back-->', svgOf('arrowBack').replace('<svg ', '<svg aria-hidden="true" ').replace(/ class='ionicon'/, ''));
       },

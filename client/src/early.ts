@@ -1,23 +1,30 @@
 // Runs from the head of index.html, before the app's code has arrived: a classic script without
 // imports, built on its own by vite-plugins.ts, which fills in __K_SHELL__ from the route table.
-// It tells the shell of index.html which screen the address opens and, on the home screen, sends
-// the screen's two requests at once and draws their answers into the shell. The app's own first
-// request of each address then takes that request's answer instead of sending it again.
+// It tells the shell of index.html which screen the address opens, preloads that screen's code,
+// and sends the screen's first requests at once (on the home screen it also draws their answers
+// into the shell). The app's own first request of each of those addresses takes that request's
+// answer instead of sending it again.
+
+interface FirstRequest {
+  /** `{name}` stands for the URL parameter, or for its entry in `table`. */
+  url: string;
+  table?: string[];
+}
 
 interface ShellRoute {
-  /** The state's URL pattern as a regular expression. */
+  state: string;
+  /** The state's URL pattern as a regular expression, a named group per parameter. */
   re: string;
   kind: 'home' | 'tab' | 'screen';
   title: string;
   tab?: string;
+  first?: FirstRequest[];
 }
 
 interface ShellConfig {
   routes: ShellRoute[];
   /** What any address that matches no state shows. */
   fallback: ShellRoute;
-  hotNews: string;
-  banners: string;
 }
 
 declare const __K_SHELL__: ShellConfig;
@@ -25,8 +32,11 @@ declare const __K_SHELL__: ShellConfig;
 export {};
 
 const config = __K_SHELL__;
-/** How long the code waits at most for the hot news before it starts. */
+/** How long the home screen's code waits at most for the hot news before it starts. */
 const WAIT_MS = 500;
+/** After this, answers nobody has taken are dropped. */
+const KEEP_MS = 30000;
+
 // The built page names the app's entry here and leaves starting it to this script.
 const entry = document.currentScript instanceof HTMLScriptElement ? document.currentScript.dataset.app : undefined;
 let started = false;
@@ -38,47 +48,99 @@ const startApp = () => {
 // After the next paint: the frame with whatever the shell has just drawn goes out first.
 const startAfterPaint = () => requestAnimationFrame(() => setTimeout(startApp, 0));
 
-const html = document.documentElement;
 const path = location.pathname.replace(/\/+$/, '');
-const hit = config.routes.find((r) => new RegExp(r.re).test(path)) ?? config.fallback;
+let params: Record<string, string> = {};
+let hit = config.fallback;
+for (const r of config.routes) {
+  const m = new RegExp(r.re).exec(path);
+  if (m) {
+    hit = r;
+    params = m.groups ?? {};
+    break;
+  }
+}
+
+const html = document.documentElement;
 html.setAttribute('data-k-shell', hit.kind);
 if (hit.tab) html.setAttribute('data-k-tab', hit.tab);
 html.style.setProperty('--k-shell-title', JSON.stringify(hit.title));
-if (hit.kind === 'home') startHome();
-else startApp();
-
-function startHome() {
-  const early = new Map<string, Promise<Response>>();
-  // Sends one request; the answer is drawn into the shell when it is a JSON answer.
-  const send = (url: string, draw: (answer: unknown, shell: HTMLElement) => void): Promise<void> => {
-    const href = new URL(url, location.href).href;
-    const answer = fetch(href);
-    early.set(href, answer);
-    return answer
-      .then((res) => (res.ok ? res.clone().json() : undefined))
-      .then((body: unknown) => new Promise<void>((drawn) => whenShell((shell) => {
-        if (body !== undefined) draw(body, shell);
-        drawn();
-      })))
-      // The app reads any failure itself.
-      .catch(() => {});
-  };
+preloadScreen(hit.state);
+const early = sendFirst(hit.first ?? []);
+if (hit.kind === 'home') {
+  const hot = early[0];
+  const banners = early[1];
   // The code starts once the hot news is painted (or known to be missing), or after WAIT_MS: the
   // news then shows before the code's first run takes the thread, and the code loads meanwhile.
-  send(config.hotNews, drawHotNews).then(startAfterPaint);
-  send(config.banners, drawBanner);
+  if (hot) drawn(hot, drawHotNews).then(startAfterPaint);
+  else whenShell(startAfterPaint);
+  if (banners) drawn(banners, drawBanner);
   setTimeout(startApp, WAIT_MS);
+} else {
+  whenShell(startAfterPaint);
+}
 
-  // The app's first GET of each address takes the answer already on its way; every other request
-  // (and any GET after those two) goes out as usual.
+// The screen's code (its layout's chunk and what it imports, its CSS), fetched beside the entry.
+function preloadScreen(state: string) {
+  const data = document.getElementById('k-screen-files');
+  if (!data?.textContent) return;
+  const base = data.getAttribute('data-base') ?? '/';
+  let files: { js: string[]; css: string[] } | undefined;
+  try {
+    files = (JSON.parse(data.textContent) as Record<string, { js: string[]; css: string[] }>)[state];
+  } catch {
+    return;
+  }
+  const link = (rel: string, href: string, as?: string) => {
+    const l = document.createElement('link');
+    l.rel = rel;
+    if (as) l.as = as;
+    // As the app's own loader asks for them, so that its requests take these.
+    l.crossOrigin = 'anonymous';
+    l.href = base + href;
+    document.head.appendChild(l);
+  };
+  for (const f of files?.js ?? []) link('modulepreload', f);
+  for (const f of files?.css ?? []) link('preload', f, 'style');
+}
+
+// Values of URL parameters only stand in a request as they are when the app would send them so.
+function fill(req: FirstRequest): string | null {
+  let ok = true;
+  const url = req.url.replace(/\{(\w+)\}/g, (_all, name: string) => {
+    const value = params[name] ?? '';
+    if (req.table) {
+      const row = /^[0-9]{1,3}$/.test(value) ? req.table[Number(value)] : undefined;
+      if (row === undefined) ok = false;
+      return row ?? '';
+    }
+    if (!/^[A-Za-z0-9._~-]+$/.test(value)) ok = false;
+    return value;
+  });
+  return ok ? new URL(url, location.href).href : null;
+}
+
+// Sends the screen's first GETs. The app's first GET of each address takes the answer already on
+// its way; every other request (and any later GET of those addresses) goes out as usual.
+function sendFirst(requests: FirstRequest[]): Array<Promise<Response> | undefined> {
+  const waiting = new Map<string, Promise<Response>>();
+  const sent = requests.map((req) => {
+    const href = fill(req);
+    if (href === null) return undefined;
+    const answer = fetch(href);
+    // The app reads any failure itself.
+    answer.catch(() => {});
+    waiting.set(href, answer);
+    return answer;
+  });
+  if (!waiting.size) return sent;
   const own = window.fetch;
   const handOver: typeof fetch = function (this: unknown, input, init) {
     if (typeof input === 'string' && init === undefined) {
       const href = new URL(input, location.href).href;
-      const answer = early.get(href);
+      const answer = waiting.get(href);
       if (answer) {
-        early.delete(href);
-        if (!early.size) restore();
+        waiting.delete(href);
+        if (!waiting.size) restore();
         return answer;
       }
     }
@@ -89,9 +151,21 @@ function startHome() {
   };
   window.fetch = handOver;
   setTimeout(() => {
-    early.clear();
+    waiting.clear();
     restore();
-  }, 30000);
+  }, KEEP_MS);
+  return sent;
+}
+
+// Draws a JSON answer into the shell; settles once drawn, or once it is known there is nothing.
+function drawn(answer: Promise<Response>, draw: (body: unknown, shell: HTMLElement) => void): Promise<void> {
+  return answer
+    .then((res) => (res.ok ? res.clone().json() : undefined))
+    .then((body: unknown) => new Promise<void>((done) => whenShell((shell) => {
+      if (body !== undefined) draw(body, shell);
+      done();
+    })))
+    .catch(() => {});
 }
 
 // The answers may come before the body has been read.
@@ -107,11 +181,14 @@ function whenShell(run: (shell: HTMLElement) => void) {
 }
 
 // As the app shows a value (lib/answers.ts shown()).
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-const rows = (answer: unknown): Record<string, unknown>[] => {
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+function rows(answer: unknown): Record<string, unknown>[] {
   const list = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>).datalist : undefined;
   return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : [];
-};
+}
 
 function el(tag: string, cls: string, content?: string): HTMLElement {
   const e = document.createElement(tag);
@@ -138,7 +215,7 @@ function drawHotNews(answer: unknown, shell: HTMLElement) {
     const row = el('div', 'k-shell-hot-row');
     const body = el('div', 'k-shell-hot-text');
     const meta = el('div', 'k-shell-hot-meta');
-    meta.append(el('span', '', text(n.come_from)), el('span', '', text(n.time)));
+    meta.append(el('span', 'k-shell-hot-from', text(n.come_from)), el('span', 'k-shell-hot-time', text(n.time)));
     const name = el('div', 'k-shell-hot-name', text(n.report_title));
     // Its paint time is the bench's "hot news on screen".
     if (n === news[0]) name.setAttribute('elementtiming', 'hot-news');

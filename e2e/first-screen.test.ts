@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { openApp, type OpenedApp } from './harness.js';
+
+let app: OpenedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+const SHELL = '#k-shell';
+
+// Holds the app's code back until release(), so the page shows what it draws without it.
+async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(ENTRY, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openHeld(path: string, before?: (page: Page) => Promise<void>) {
+  // A plain file of the service first, so that the routes are in place before the app's page.
+  app = await openApp('/icons/favicon-32.png');
+  const { page, base } = app;
+  const release = await holdCode(page);
+  await before?.(page);
+  await page.goto(base + path, { waitUntil: 'commit' });
+  return { page, base, release };
+}
+
+describe('the shell before the code', () => {
+  it('home: nav bar, tab bar, the layout and the early answers drawn; the app takes the answers over', async () => {
+    const { page, base, release } = await openHeld('/');
+    const hot = (await (await fetch(base + '/news/hotNewsJson')).json()).datalist as Array<{ report_title: string }>;
+    await page.locator(`${SHELL} .k-shell-hot-row`).first().waitFor();
+    expect(await page.locator(`${SHELL} .k-shell-hot-name`).allTextContents()).toEqual(hot.map((h) => h.report_title));
+    await expect.poll(() => page.locator(`${SHELL} .k-shell-banner img`).count()).toBe(1);
+    expect(await page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content)).toBe('"主页"');
+    expect(await page.locator(`${SHELL} .k-shell-tab`).allTextContents()).toEqual(['首页', '资讯', '工具', '榜单']);
+    expect(await page.locator(`${SHELL} .k-shell-tab[data-tab="main"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
+    expect(await page.locator('#app .k-hot-row').count()).toBe(0);
+
+    release();
+    await page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.k-hot-row').count()).toBe(hot.length);
+    await page.waitForTimeout(300);
+    // Sent once each, by the early script; the app's own requests took those answers.
+    expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it.each([
+    ['/rankingAppstore1500', '实时AppStore1500名', '/Public/scrapy_project/scrapy_project/jsonres/ranking_appstore1500_free.json', '.k-rank-row'],
+    ['/rankingDetailList/6', '', '/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json', '.k-rank-row'],
+    ['/newsDetail/{id}', '资讯详情', '/news/detailjson?id={id}', '.k-article-body'],
+  ])('%s: its title and back arrow without a tab bar; its first request sent once', async (template, title, asked, drawn) => {
+    const first = await fetch(`${inject('baseUrl')}/news/hotNewsJson`).then((r) => r.json() as Promise<{ datalist: Array<{ report_id: number }> }>);
+    const id = String(first.datalist[0]!.report_id);
+    const path = template.replace('{id}', id);
+    const request = asked.replace('{id}', id);
+    const { page, release } = await openHeld(path);
+    await page.locator(`${SHELL} .k-shell-back`).waitFor();
+    expect(await page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content)).toBe(JSON.stringify(title));
+    expect(await page.locator(`${SHELL} .k-shell-tabs`).isVisible()).toBe(false);
+    expect(await page.locator(`${SHELL} .k-shell-home`).isVisible()).toBe(false);
+    release();
+    await page.locator(`#app ${drawn}`).first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(app!.apiRequests()).toEqual([request]);
+  });
+
+  it('a tab: its title and its tab marked; an address that names no state shows the home shell', async () => {
+    const news = await openHeld('/tab/news');
+    await news.page.locator(`${SHELL} .k-shell-tabs`).waitFor();
+    expect(await news.page.locator(`${SHELL} .k-shell-tab[data-tab="news"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
+    expect(await news.page.locator(`${SHELL} .k-shell-home`).isVisible()).toBe(false);
+    news.release();
+    await app!.close();
+    const none = await openHeld('/no/such/state');
+    await none.page.locator(`${SHELL} .k-shell-home`).waitFor();
+    none.release();
+    await none.page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
+  });
+
+  it('a failed early answer: the shell draws nothing, the app meets the usual failure rule', async () => {
+    const { page, release } = await openHeld('/', async (p) => {
+      await p.route('**/news/hotNewsJson', (r) => r.fulfill({ status: 500, body: 'no' }));
+    });
+    await page.locator(`${SHELL} .k-shell-hot`).waitFor();
+    release();
+    await page.locator('[data-state="tab.main"] .k-grid').waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.k-hot-row').count()).toBe(0);
+    expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
+describe('accessibility', () => {
+  it('the tab bar: a tab list whose tabs the arrows, Home and End move between and Space opens', async () => {
+    app = await openApp('/', { waitFor: '#app .k-hot-row' });
+    const { page } = app;
+    expect(await page.locator('ion-tab-bar').getAttribute('role')).toBe('tablist');
+    await page.locator('#tab-button-main').evaluate((e) => (e.shadowRoot!.querySelector('[role="tab"]') as HTMLElement).focus());
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('tab-button-news');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('tab-button-rankingType');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('tab-button-main');
+    await page.keyboard.press('End');
+    await page.keyboard.press(' ');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tab/rankingType');
+  });
+
+  it('pinch-zoom is allowed; spinner rows have a name and are not drawn under an empty list', async () => {
+    app = await openApp('/rankingAppstore1500', { waitFor: '.k-rank-row' });
+    const { page } = app;
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/);
+    const spinner = page.locator('[data-state="rankingAppstore1500"] .swiper-slide-active .k-spinner-row ion-spinner');
+    expect(await spinner.getAttribute('aria-label')).toBe('加载中');
+    expect(await spinner.isVisible()).toBe(true);
+    // The other tabs have no rows yet: their spinner rows take no room.
+    const idle = page.locator('[data-state="rankingAppstore1500"] .swiper-slide:not(.swiper-slide-active) .k-spinner-row');
+    expect(await idle.count()).toBeGreaterThan(0);
+    for (const row of await idle.all()) expect(await row.isVisible()).toBe(false);
+  });
+});
