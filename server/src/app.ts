@@ -55,7 +55,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  // No request has a body to inflate: no decompression hook runs on any request.
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE, globalDecompression: false });
 
   for (const routes of ROUTES) await app.register(routes, { db: opts.db });
 
