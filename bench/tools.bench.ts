@@ -1,46 +1,14 @@
 // Tools: the gzip size of what the offer-wall route loads beyond what the home route already
 // loaded (the chart library comes with it), and the time from opening an app's detail to its
 // drawn rank chart, from the search results and as a fresh page.
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { endpoints } from '../common/endpoints.js';
 import { kb, median, type BenchContext } from './context.js';
+import { gzSum, loadedBy, PHONE } from './loaded.js';
 
-interface Loaded {
-  url: string;
-  type: string;
-  gz: number;
-}
-
-const PHONE = { width: 390, height: 780 };
 const RUNS = 7;
 const WALL_DRAWN = '[data-state="jiFenQiang"] .k-wall-line:not([data-draws="0"])';
 const DETAIL_DRAWN = '[data-state="appRadarDetail"] .k-detail-chart .k-chart:not([data-draws="0"])';
-
-async function loadedBy(browser: Browser, url: string, ready: string): Promise<Loaded[]> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  const pending: Array<Promise<void>> = [];
-  const bodies: Loaded[] = [];
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    pending.push(
-      res.body().then(
-        (body) => void bodies.push({ url: new URL(res.url()).pathname, type, gz: gzipSync(body, { level: 9 }).length }),
-        () => {}, // a response without a body has nothing to count
-      ),
-    );
-  });
-  await page.goto(url);
-  await page.waitForSelector(ready);
-  await page.waitForLoadState('networkidle');
-  await Promise.all(pending);
-  await context.close();
-  return bodies;
-}
-
-const sum = (list: Loaded[]) => list.reduce((s, x) => s + x.gz, 0);
 
 /** A searched app whose first chart (top grossing, first country) has points, so its chart draws. */
 async function chartedApp(base: string, text: string): Promise<string> {
@@ -94,8 +62,8 @@ export default async function (b: BenchContext) {
   const home = await loadedBy(browser, `${b.baseUrl}/`, '.k-hot-row');
   const homeUrls = new Set(home.map((x) => x.url));
   const own = wall.filter((x) => !homeUrls.has(x.url)).sort((x, y) => y.gz - x.gz);
-  b.print('offer-wall route (/jiFenQiang): gzip JS + CSS loaded beyond the home route', `${kb(sum(own))} in ${own.length} files`);
-  b.print('  of which the chart library', kb(sum(own.filter((x) => x.url.includes('echarts')))));
+  b.print('offer-wall route (/jiFenQiang): gzip JS + CSS loaded beyond the home route', `${kb(gzSum(own))} in ${own.length} files`);
+  b.print('  of which the chart library', kb(gzSum(own.filter((x) => x.url.includes('echarts')))));
   b.print('  largest files', own.slice(0, 4).map((x) => `${x.url.replace('/assets/', '')} ${kb(x.gz)}`).join(', '));
 
   const text = '传';
