@@ -10,6 +10,7 @@ import { kb, median, type BenchContext } from './context.js';
 const RUNS = 9;
 const SHELL_ROW = '#k-shell .k-shell-hot-row';
 const APP_ROW = '#app .k-hot-row';
+// The carousel is complete with its pager.
 const APP_DONE = '[data-state="tab.main"] .k-banner .swiper-pagination-bullet';
 
 // Runs in the page before its own scripts: paint times, and the first frame with the app's rows.
@@ -21,37 +22,40 @@ const OBSERVE = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+// What the home route loads, split at the frame in which the app has drawn its hot news: the
+// first screen's JS and CSS, and what the screen asks for after it (the carousel's code).
 async function homeLoad(b: BenchContext) {
   const browser = await b.browser();
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
-  const bodies: Array<{ url: string; type: string; gz: number; first: boolean }> = [];
-  let firstScreen = true;
+  await page.addInitScript(OBSERVE);
+  const gz = new Map<string, number>();
   page.on('response', async (res) => {
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    const first = firstScreen;
     try {
-      bodies.push({ url: res.url(), type, first, gz: gzipSync(await res.body(), { level: 9 }).length });
+      gz.set(res.url(), gzipSync(await res.body(), { level: 9 }).length);
     } catch {
       // a response without body (redirect) has nothing to count
     }
   });
   await page.goto(b.baseUrl + '/');
-  // The first screen is complete once the app has drawn its rows and the carousel's pager.
   await page.waitForSelector(APP_ROW);
   await page.waitForSelector(APP_DONE, { state: 'attached' });
-  firstScreen = false;
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
+  const { drawn, started } = await page.evaluate(() => ({
+    drawn: (window as unknown as { __kSeen: Record<string, number> }).__kSeen.app!,
+    started: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
+  }));
   await context.close();
-  const sum = (l: typeof bodies) => l.reduce((s, x) => s + x.gz, 0);
-  const before = bodies.filter((x) => x.first);
-  const js = sum(before.filter((x) => x.type === 'script'));
-  const css = sum(before.filter((x) => x.type === 'stylesheet'));
-  const after = bodies.filter((x) => !x.first);
-  b.print('home route: gzip JS + CSS until its first screen is drawn', `${kb(js + css)} (JS ${kb(js)}, CSS ${kb(css)}, ${before.length} files)`);
-  b.print('  loaded after it (deferred)', `${kb(sum(after))} (${after.length} files${after.length ? ': ' + after.map((x) => x.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')).join(', ') : ''})`);
+  const files = [...gz].map(([url, size]) => ({ url, size, at: started.find(([u]) => u === url)?.[1] ?? Infinity, css: url.endsWith('.css') }));
+  const sum = (l: typeof files) => l.reduce((n, f) => n + f.size, 0);
+  const first = files.filter((f) => f.at <= drawn);
+  const later = files.filter((f) => f.at > drawn);
+  const name = (f: (typeof files)[number]) => f.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+  b.print('home route: gzip JS + CSS asked for before its first screen is drawn', `${kb(sum(first))} (JS ${kb(sum(first.filter((f) => !f.css)))}, CSS ${kb(sum(first.filter((f) => f.css)))}, ${first.length} files)`);
+  b.print('  asked for after it (deferred)', `${kb(sum(later))} (${later.length} files${later.length ? ': ' + later.map(name).join(', ') : ''})`);
 }
 
 interface Run {

@@ -6,6 +6,7 @@ import { starter } from './core/starter';
 import { makeRouter } from './core/router';
 import { screens } from './screens';
 import { onPlatformReady } from './core/platform';
+import { whenIdle } from './lib/idle';
 import './theme.css';
 
 const router = makeRouter(screens);
@@ -44,5 +45,5 @@ function dropShell() {
   };
   requestAnimationFrame(check);
 }
-// Keyboard and status bar, then the update check, loaded only once the page has loaded.
-onPlatformReady((platform) => import('./update/run').then((m) => m.runUpdateCheck(platform)));
+// Keyboard and status bar, then the update check, whose code loads once the first screen is drawn.
+onPlatformReady((platform) => whenIdle(() => void import('./update/run').then((m) => m.runUpdateCheck(platform))));
