@@ -6,7 +6,7 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBui
 /** Any Kysely instance (a whole database, a transaction, one connection), whatever its tables. */
 type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>;
 
-export function isPostgres(db: AnyDb): boolean {
+function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

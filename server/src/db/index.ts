@@ -37,7 +37,7 @@ const numberTypes: pg.CustomTypesConfig = {
 export const isPostgresUrl = (url: string) => /^postgres(?:ql)?:\/\//i.test(url);
 
 /** PostgreSQL through a pool of `poolSize` connections. */
-export function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
+function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Db {
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
   // A connection lost while idle (a restarted server) is replaced on the next query; without a
