@@ -1,6 +1,6 @@
 // The app packages on offer. The demo lists the app's own version as the newest, so a fresh app
 // is offered nothing; publishVersion adds a newer one (tests, or by hand:
-// npx tsx server/src/seed/versions.ts 1.2.0 "<p>更新说明</p>").
+// npx tsx server/src/seed/versions.ts 1.2.0 "<p>更新说明</p>", with DATA_DIR or DATABASE_URL as the service has them).
 import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -123,9 +123,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('usage: npx tsx server/src/seed/versions.ts <version> [offer text]');
     process.exit(2);
   }
-  const { openDb, migrate } = await import('../db/index.js');
+  const { openDatabase, migrate } = await import('../db/index.js');
   const dataDir = resolve(process.env.DATA_DIR ?? join(fileURLToPath(new URL('../../..', import.meta.url)), 'data'));
-  const db = openDb(join(dataDir, 'kestova.sqlite'));
+  // The service's own database: PostgreSQL when DATABASE_URL names it.
+  const db = openDatabase({ url: process.env.DATABASE_URL || undefined, file: join(dataDir, 'kestova.sqlite') });
   await migrate(db);
   const { sha256, size } = await publishVersion(db, { version, updateDes });
   await db.destroy();
