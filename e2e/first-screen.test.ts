@@ -134,4 +134,36 @@ describe('accessibility', () => {
     expect(await idle.count()).toBeGreaterThan(0);
     for (const row of await idle.all()) expect(await row.isVisible()).toBe(false);
   });
+
+  it('a tag bar: a tab list, one tag in the tab order, the arrows move between the tags and Enter opens one', async () => {
+    app = await openApp('/rankingAppstore1500', { waitFor: '.k-rank-row' });
+    const { page } = app;
+    const bar = page.locator('[data-state="rankingAppstore1500"] .k-tagbar');
+    expect(await bar.getAttribute('role')).toBe('tablist');
+    expect(await bar.locator('[role="tab"]').evaluateAll((tags) => tags.map((t) => t.getAttribute('tabindex')))).toEqual(['0', '-1', '-1']);
+    await bar.locator('[role="tab"]').first().focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('畅销榜');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bar.locator('[aria-selected="true"]').textContent()).toBe('付费榜');
+  });
+
+  it('the article: headings in order; a picture without a size holds its room before it loads', async () => {
+    const first = await fetch(`${inject('baseUrl')}/news/hotNewsJson`).then((r) => r.json() as Promise<{ datalist: Array<{ report_id: number }> }>);
+    app = await openApp('/icons/favicon-32.png');
+    const { page, base } = app;
+    // The pictures never come: the room they take is the room they were given.
+    await page.route('**/pic/news/**', () => {});
+    await page.goto(`${base}/newsDetail/${first.datalist[0]!.report_id}`);
+    await page.locator('.k-article-body img').first().waitFor({ state: 'attached' });
+    const levels = await page.locator('[data-state="newsDetail"] :is(h1, h2, h3, h4, h5, h6)').evaluateAll((hs) => hs.map((h) => Number(h.tagName[1])));
+    for (let i = 1; i < levels.length; i++) expect(levels[i]! - levels[i - 1]!).toBeLessThanOrEqual(1);
+    expect(levels[0]).toBe(1);
+    const box = await page.locator('.k-article-body img').first().boundingBox();
+    expect(box!.height).toBeGreaterThan(100);
+    expect(Math.round(box!.width / box!.height * 10) / 10).toBe(1.5);
+  });
 });
+
