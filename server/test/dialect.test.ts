@@ -76,6 +76,21 @@ describe('substring search', () => {
   });
 });
 
+describe('the substring index', () => {
+  it.runIf(onPostgres)('serves the search on PostgreSQL: a trigram index scan per column, no scan of the table', async () => {
+    const plan = await db.connection().execute(async (one) => {
+      // A few rows make a table scan cheapest; the question is whether the index can answer.
+      await sql`set enable_seqscan = off`.execute(one);
+      const q = one.selectFrom(substringRows(one, 'dir_company_fts', ['short_name', 'company_name', 'city_name'], '星辰网').as('f')).select('f.rowid').compile();
+      const { rows } = await one.executeQuery<Record<string, string>>({ ...q, sql: `explain ${q.sql}` });
+      await sql`reset enable_seqscan`.execute(one);
+      return rows.map((r) => Object.values(r)[0]).join('\n');
+    });
+    expect(plan.match(/Bitmap Index Scan on dir_company_fts_trgm/g)).toHaveLength(3);
+    expect(plan).not.toMatch(/Seq Scan/);
+  });
+});
+
 describe('LIKE with ASCII letters in either case', () => {
   const matching = async (pattern: string) =>
     (await db.selectFrom('probe_name').select('name').where(likeAsciiFolded(db, 'name', pattern)).execute()).map((r) => r.name).sort();
