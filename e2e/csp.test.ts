@@ -105,6 +105,40 @@ describe('content security policy', () => {
     expect(seen).toEqual([]);
   });
 
+  // The charts draw on a canvas; their tooltips are markup the chart library writes.
+  it.for([
+    ['appRadarDetail', async (base: string) => {
+      // An app on the chart the screen opens with: top grossing in its first country.
+      const found = (await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('王')}`)).json()) as { datalist: Array<{ appid: string | number }> };
+      for (const { appid } of found.datalist) {
+        const detail = (await (await fetch(`${base}/AppRadar/detailJson?appid=${appid}`)).json()) as { types_dic?: Record<string, { country_id: number; pay_type: string }> };
+        const charts = Object.values(detail.types_dic ?? {});
+        if (charts.some((c) => c.country_id === charts[0]!.country_id && c.pay_type === '畅销')) return `/appRadar/${appid}`;
+      }
+      throw new Error('no seeded app on a top-grossing chart');
+    }],
+    ['listLtdDetail', async (base: string) => {
+      const listed = (await (await fetch(`${base}/Listcompany/list_json`)).json()) as { hushenlist: Array<{ company_name: string }> };
+      return `/listLtdDetail/${encodeURIComponent(listed.hushenlist[0]!.company_name)}/0`;
+    }],
+  ] as const)('%s: its chart and the chart\'s tooltip cause no violation', async ([state, pathOf], ctx) => {
+    const seen = await violationsOn(state, await pathOf(inject('baseUrl')), async (page) => {
+      const chart = page.locator(`[data-state="${state}"] .k-chart:not([data-draws="0"]) canvas`).first();
+      await chart.waitFor({ state: 'attached', timeout: 10000 });
+      await chart.scrollIntoViewIfNeeded();
+      const box = (await chart.boundingBox())!;
+      // Across the plot, until the tooltip shows.
+      for (let i = 1; i < 10; i++) {
+        await page.mouse.move(box.x + (box.width * i) / 10, box.y + box.height / 2);
+        const shown = await page.evaluate((sel) => [...document.querySelectorAll(`${sel} .k-chart div`)].some((d) => (d as HTMLElement).style.position === 'absolute' && d.textContent !== '' && (d as HTMLElement).style.display !== 'none'), `[data-state="${state}"]`);
+        if (shown) return;
+      }
+      ctx.skip(`no tooltip shown on ${state}`);
+    });
+    if (seen === null) return ctx.skip(`${state} is not built yet`);
+    expect(seen).toEqual([]);
+  });
+
   // Chromium reports an inline handler as soon as one is parsed, even in the sanitizer's inert
   // document where it can never run: the hostile article shows those reports and nothing else.
   it('the article with active content: only its refused inline handlers are reported, none ran', async () => {

@@ -66,7 +66,7 @@ export const SALARY_PAGE_HEADERS: Record<string, string> = {
  * puts each one's CSS into a <style> element in the document head at run time, and gives it the
  * nonce of the page's <meta name="csp-nonce">. Shadow components use constructed style sheets,
  * which the policy does not govern. Without a nonce (the built files themselves, the service
- * worker among them) styles come from the app's own files only.
+ * worker among them) style elements come from the app's own files only.
  */
 export function appPolicy(serviceBase?: string, styleNonce?: string): string {
   const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
@@ -75,6 +75,10 @@ export function appPolicy(serviceBase?: string, styleNonce?: string): string {
     'script-src': "'self'",
     'script-src-attr': "'none'",
     'style-src': `'self'${styleNonce ? ` 'nonce-${styleNonce}'` : ''}`,
+    // Style attributes only (they run nothing): the charts' tooltips are markup that ECharts writes
+    // with inline style attributes (the colour dots, the spacing). Tooltips drawn on the canvas
+    // (tooltip.renderMode 'richText') would let this go back to the style-src rule.
+    'style-src-attr': "'unsafe-inline'",
     // Pictures: the app's own, the service's, and the https addresses the service hands out.
     'img-src': `'self' data: https:${service}`,
     'font-src': "'self' data:",

@@ -80,7 +80,9 @@ describe('security headers', () => {
       expect(d['frame-ancestors']).toBe("'none'");
       expect(d['default-src']).toBe("'self'");
       expect(d['img-src']).toBe("'self' data: https:");
-      expect(res.headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
+      expect(res.headers['content-security-policy']).not.toMatch(/unsafe-eval/);
+      // Style attributes only (the chart tooltips' markup); style elements need the nonce.
+      expect(d['style-src-attr']).toBe("'unsafe-inline'");
       expect(res.headers['x-frame-options']).toBe('DENY');
       // The nonce of the policy is the one Ionic reads from the page and the page's own style carries.
       const nonce = /^'self' 'nonce-([A-Za-z0-9+/=]{22,})'$/.exec(d['style-src']!)?.[1];
