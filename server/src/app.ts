@@ -13,6 +13,8 @@ import { appPage } from './app-page.js';
 import { COMPRESS_THRESHOLD } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
+import { shedLoad, type PressureOptions } from './pressure.js';
+import { openApi } from './openapi.js';
 
 export interface AppOptions {
   db: Db;
@@ -25,6 +27,9 @@ export interface AppOptions {
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin than this one. */
   serviceBase?: string;
+  /** When requests are refused for a lagging event loop; without it, never. (npm start sets it: a
+   * process that holds several services, as the tests do, stalls them all while one seeds.) */
+  pressure?: PressureOptions;
 }
 
 // First path segments that belong to the data service; nothing under them is an app route.
@@ -47,17 +52,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (err.validation) {
       return reply.status(400).send(refusal(400, `invalid ${err.validationContext ?? 'request'}: ${err.message}`));
     }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // 4xx as they are, and the 503 of a service shedding load; anything else is a fault of ours.
+    const status = typeof err.statusCode === 'number' && ((err.statusCode >= 400 && err.statusCode < 500) || err.statusCode === 503) ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
+  if (opts.pressure) await shedLoad(app, opts.pressure);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.
   // No request has a body to inflate: no decompression hook runs on any request.
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE, globalDecompression: false });
 
+  // Before the routes: it collects them as they are added.
+  await openApi(app);
   for (const routes of ROUTES) await app.register(routes, { db: opts.db });
 
   mkdirSync(opts.crawledDir, { recursive: true });

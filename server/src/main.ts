@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { prepareData, startService, type ServiceOptions } from './service.js';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
+import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -26,6 +27,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const rateLimit = whole('RATE_LIMIT', undefined, 0, 'a whole number of requests a minute (0 turns the limit off)');
 const workers = whole('WORKERS', 1, 1, 'a whole number of processes, 1 or more')!;
 const poolSize = whole('DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 'a whole number of connections, 1 or more');
+const maxEventLoopDelay = whole('MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY, 0, 'a whole number of milliseconds (0 never sheds load)')!;
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // The address holds a password: it is never printed.
 if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
@@ -39,6 +41,7 @@ const options: ServiceOptions = {
   logger: process.env.LOG === '1',
   rateLimit,
   serviceBase: process.env.SERVICE_BASE || undefined,
+  pressure: { maxEventLoopDelay },
 };
 
 const where = databaseUrl ? 'PostgreSQL' : 'SQLite';

@@ -8,6 +8,7 @@ import { openDatabase, migrate, type Db } from './db/index.js';
 import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
 import { buildApp } from './app.js';
+import type { PressureOptions } from './pressure.js';
 
 export interface DataOptions {
   /** Holds kestova.sqlite (without databaseUrl) and the crawled files (jsonres/); created when missing. */
@@ -28,6 +29,8 @@ export interface ServiceOptions extends DataOptions {
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin (SERVICE_BASE). */
   serviceBase?: string;
+  /** When requests are refused for a lagging event loop; without it, never. */
+  pressure?: PressureOptions;
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
   /** The process that started this one has migrated and seeded the database and written the
@@ -80,7 +83,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

@@ -9,7 +9,7 @@ import { join, resolve, sep } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CRAWLED_PREFIX } from '../../../common/endpoints.js';
-import { CRAWLED_NAME, CrawledParams } from '../schemas/crawled.js';
+import { CRAWLED_NAME, CrawledAnswer, CrawledParams } from '../schemas/crawled.js';
 import { encode, sendEncoded, type Encoded } from '../encoded.js';
 
 const RECHECK_MS = 1000;
@@ -93,7 +93,7 @@ export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify
     return e.looking;
   }
 
-  app.get(`${CRAWLED_PREFIX}:file`, { schema: { params: CrawledParams }, compress: false }, async (req, reply) => {
+  app.get(`${CRAWLED_PREFIX}:file`, { schema: { params: CrawledParams, response: { 200: CrawledAnswer } }, compress: false }, async (req, reply) => {
     const answer = CRAWLED_NAME.test(req.params.file) ? await current(req.params.file) : null;
     if (!answer) return reply.callNotFound();
     return sendEncoded(req, reply, answer, JSON_TYPE);

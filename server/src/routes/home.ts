@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../../common/endpoints.js';
 import type { RouteOptions } from './index.js';
-import { BannerAnswer, HotNewsAnswer } from '../schemas/home.js';
+import { BannerAnswer, HotNewsAnswer, SalaryPage } from '../schemas/home.js';
 import { NoQuery } from '../schemas/common.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
@@ -33,7 +33,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
     cachedJson(async (): Promise<HotNewsAnswer> => ({ datalist: await hot({}) })),
   );
 
-  app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery } }, async (_req, reply) => {
+  app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery, produces: ['text/html'], response: { 200: SalaryPage } } }, async (_req, reply) => {
     const rows = await salary({});
     reply.type('text/html; charset=utf-8').headers(SALARY_PAGE_HEADERS);
     return salaryPage(rows);

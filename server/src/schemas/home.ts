@@ -18,3 +18,6 @@ export const HotNewsAnswer = Type.Object({
   ),
 });
 export type HotNewsAnswer = Static<typeof HotNewsAnswer>;
+
+/** The salary survey: a web page, sent as it is. */
+export const SalaryPage = Type.String({ description: 'the salary-survey page (HTML)' });
