@@ -1,6 +1,6 @@
 // WORKERS=2: the service as npm run serve starts it, in processes of its own on one port. The
-// primary prepares the data once; the workers answer alike, see a replaced crawled file, and one
-// that dies is replaced; SIGTERM stops them all.
+// primary prepares the data once; the workers answer alike, see a replaced crawled file and a new
+// row within a second, and one that dies is replaced; SIGTERM stops them all.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
 import { writeCrawledFile } from '../src/crawled-files.js';
+import { openDatabase } from '../src/db/index.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -97,6 +98,25 @@ describe('two workers on one port', () => {
       },
       { timeout: 5000, interval: 100 },
     );
+  });
+
+  it('a row written to the database by anyone is in the answers of every worker within a second', async () => {
+    const db = openDatabase({ url: database.url, file: join(dir, 'kestova.sqlite') });
+    try {
+      const row = { report_id: 20_001, report_tag: 'market', report_title: '集群测试快讯', report_icon: '/pic/news/20001.svg', come_from: '测试', time: '2026-12-22 12:00', content: '<p>x</p>', hot: 1 };
+      // Asked first, so each worker may be keeping the answer without it.
+      await Promise.all(Array.from({ length: 4 }, () => fresh(`${base}${endpoints.hotNews}`)));
+      await db.insertInto('news').values(row).execute();
+      await vi.waitFor(
+        async () => {
+          const bodies = await Promise.all(Array.from({ length: 8 }, () => fresh(`${base}${endpoints.hotNews}`)));
+          for (const b of bodies) expect(b.body).toContain(row.report_title);
+        },
+        { timeout: 5000, interval: 100 },
+      );
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('a worker that dies is replaced', async () => {
