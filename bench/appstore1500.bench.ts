@@ -33,16 +33,14 @@ interface Step {
   icons: number[];
 }
 
-// Runs in the page: marks every change of the row count in the browser's trace.
-async function markRowChanges({ content, rows, mark }: { content: string; rows: string; mark: string }) {
+// Runs in the page: marks in the browser's trace every change that brings rows in. It looks only
+// at the nodes added (counting every row of the page on each change would itself cost a few ms
+// at 1500 rows, inside the very task being measured).
+async function markRowChanges({ content, mark }: { content: string; mark: string }) {
   const host = document.querySelector(content)!;
-  let seen = document.querySelectorAll(rows).length;
-  new MutationObserver(() => {
-    const now = document.querySelectorAll(rows).length;
-    if (now !== seen) {
-      seen = now;
-      performance.mark(mark, { detail: now });
-    }
+  new MutationObserver((records) => {
+    const rows = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('.k-rank-row, .k-rows-block') || !!n.querySelector('.k-rank-row'))));
+    if (rows) performance.mark(mark);
   }).observe(host, { childList: true, subtree: true });
 }
 
@@ -104,7 +102,7 @@ export default async function (b: BenchContext) {
   await cdp.send('Performance.enable');
   await page.goto(b.baseUrl + '/rankingAppstore1500');
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, ROWS);
-  await page.evaluate(markRowChanges, { content: CONTENT, rows: ROWS, mark: MARK });
+  await page.evaluate(markRowChanges, { content: CONTENT, mark: MARK });
 
   const steps: Step[] = [];
   const k0 = await taskMs(cdp);
@@ -124,7 +122,8 @@ export default async function (b: BenchContext) {
           el.dispatchEvent(new Event('scroll'));
         }, CONTENT);
       }
-      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length !== n, { sel: ROWS, n: before });
+      // Polled in timer tasks of its own, not in the frames being measured.
+      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length !== n, { sel: ROWS, n: before }, { polling: 50 });
       await page.waitForTimeout(250);
     });
     rows = await page.locator(ROWS).count();

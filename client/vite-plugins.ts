@@ -236,7 +236,9 @@ export function appShell(opts: { serviceBase: string }): Plugin {
         let entry = '';
         const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entry = src;
-          return `<link rel="modulepreload" crossorigin href="${src}">`;
+          // Low priority: the shell's style sheet and script (and on the home screen its pictures)
+          // go first; the code is not needed for the first paint.
+          return `<link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">`;
         });
         // Inert data (not run), read by the early script: what each screen loads besides the entry.
         const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';

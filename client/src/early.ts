@@ -94,8 +94,9 @@ function preloadScreen(state: string) {
     const l = document.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
-    // As the app's own loader asks for them, so that its requests take these.
+    // As the app's own loader asks for them, so that its requests take these; after the shell.
     l.crossOrigin = 'anonymous';
+    l.setAttribute('fetchpriority', 'low');
     l.href = base + href;
     document.head.appendChild(l);
   };
