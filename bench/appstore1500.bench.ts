@@ -31,6 +31,8 @@ interface Step {
   frame: number;
   /** Tasks that decoded icons in the trace window. */
   icons: number[];
+  /** Where the task's and the frame's time went, by trace event (ms). */
+  parts: Record<string, number>;
 }
 
 // Runs in the page: marks in the browser's trace every change that brings rows in. It looks only
@@ -60,6 +62,28 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
+// Time spent in each kind of trace event inside a task, not counting the events nested in it.
+function selfTimes(thread: TraceEvent[], task: TraceEvent, into: Record<string, number>) {
+  const inside = thread.filter((e) => e.ph === 'X' && e !== task && within(e, task)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: Array<{ e: TraceEvent; self: number }> = [];
+  const close = (upTo: number) => {
+    while (stack.length && stack.at(-1)!.e.ts + (stack.at(-1)!.e.dur ?? 0) <= upTo) {
+      const { e, self } = stack.pop()!;
+      into[e.name] = (into[e.name] ?? 0) + self / 1000;
+    }
+  };
+  let top = (task.dur ?? 0);
+  for (const e of inside) {
+    close(e.ts);
+    const parent = stack.at(-1);
+    if (parent) parent.self -= e.dur ?? 0;
+    else top -= e.dur ?? 0;
+    stack.push({ e, self: e.dur ?? 0 });
+  }
+  close(Infinity);
+  into['(task itself)'] = (into['(task itself)'] ?? 0) + top / 1000;
+}
+
 const within = (e: TraceEvent, outer: TraceEvent) => e.ts >= outer.ts && e.ts <= outer.ts + (outer.dur ?? 0);
 
 function readStep(events: TraceEvent[]): Omit<Step, 'rows'> | null {
@@ -75,8 +99,10 @@ function readStep(events: TraceEvent[]): Omit<Step, 'rows'> | null {
   if (at < 0) return null;
   const task = top[at]!;
   const frameTask = painted(task, mark.ts) ? null : top.slice(at + 1).find((t) => painted(t));
+  const parts: Record<string, number> = {};
+  for (const t of [task, frameTask]) if (t) selfTimes(main, t, parts);
   const icons = top.filter((t) => main.some((e) => e.name === 'IsolatedSVGDocumentHost::IsolatedSVGDocumentHost' && within(e, t))).map((t) => (t.dur ?? 0) / 1000);
-  return { task: (task.dur ?? 0) / 1000, frame: frameTask ? (frameTask.dur ?? 0) / 1000 : 0, icons };
+  return { task: (task.dur ?? 0) / 1000, frame: frameTask ? (frameTask.dur ?? 0) / 1000 : 0, icons, parts };
 }
 
 async function fingerToEnd(page: Page) {
@@ -140,6 +166,12 @@ export default async function (b: BenchContext) {
   b.print('top 1500: rows reached by load-mores', `${rows} in ${steps.length} load-mores timed (spinner row ${spinnerGone ? 'gone' : 'STILL SHOWN'})`);
   b.print('  main-thread time per load-more, rows in + painted (median)', fmt(median(steps.map(cost))));
   if (last) b.print(`  the last load-more (to ${last.rows} rows)`, `${fmt(cost(last))} (task ${fmt(last.task)} + frame ${fmt(last.frame)})`);
+  const tail = steps.filter((s) => s.rows > 1000);
+  if (tail.length) {
+    const names = [...new Set(tail.flatMap((s) => Object.keys(s.parts)))];
+    const spent = names.map((n) => [n, median(tail.map((s) => s.parts[n] ?? 0))] as const).filter(([, ms]) => ms >= 0.3).sort((a, b) => b[1] - a[1]);
+    b.print('  where it goes above 1000 rows (median per step)', spent.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '));
+  }
   b.print('  slowest load-more', fmt(Math.max(...steps.map(cost))));
   const by = (from: number, to: number) => steps.filter((s) => s.rows > from && s.rows <= to).map(cost);
   b.print('  median by list size: <=500 / <=1000 / <=1500 rows', [by(0, 500), by(500, 1000), by(1000, 1500)].map((l) => fmt(median(l))).join(' / '));

@@ -7,8 +7,10 @@ import { makeRouter } from './core/router';
 import { screens } from './screens';
 import { onPlatformReady } from './core/platform';
 import { whenIdle } from './lib/idle';
+import { watchUnusedIonicRules } from './lib/ionic-styles';
 import './theme.css';
 
+watchUnusedIonicRules();
 const router = makeRouter(screens);
 
 const app = createApp(App)

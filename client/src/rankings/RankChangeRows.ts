@@ -1,9 +1,11 @@
 // Rows of a long ranked list with a change-of-rank line (top 1500, overseas charts).
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import RankRow from '../components/RankRow.vue';
 import { RANK_CHANGE_LABEL, rankChange } from './special-common';
 import { shown } from '../lib/answers';
 import type { Row } from '../core/paging';
+import { badgeColour, badgePos } from '../components/rank-badge';
+import { fetchWhenNear, forgetIcon } from '../components/icon-near';
+import '../components/rank-row.css';
 import './RankChangeRows.css';
 
 const ARROW = {
@@ -11,14 +13,27 @@ const ARROW = {
   down: { text: '↓', style: { color: '#2e9d48', fontStyle: 'normal', fontWeight: 'bold' } },
 } as const;
 
+// The markup of RankRow.vue with a badge (RankBadge.vue), an icon and a change-of-rank line, as
+// plain elements: a load-more builds 20 of them, and 40 component instances cost more than the rows.
+// Icons are fetched once their row comes near the view (components/icon-near.ts).
 function rankChangeRow(row: Row, i: number, titleField: string, changeField: string): VNode {
   const change = rankChange(row[changeField]);
   const arrow = change.arrow ? ARROW[change.arrow] : null;
-  const node = h(
-    RankRow,
-    { key: i, position: i, badge: shown(row.ranking), icon: shown(row.icon), title: shown(row[titleField]) },
-    { line1: () => [RANK_CHANGE_LABEL, arrow ? h('i', { class: ['k-arrow', change.arrow], style: arrow.style }, arrow.text) : null, ' ' + change.text] },
-  );
+  const icon = shown(row.icon);
+  const node = h('div', { key: i, class: 'k-rank-row' }, [
+    h('span', { class: 'k-rank-slot' }, [h('span', { class: 'k-badge k-rank-badge', 'data-pos': badgePos(i), style: { background: badgeColour(i) } }, shown(row.ranking))]),
+    h(
+      'div',
+      icon ? { class: 'k-rank-icon', onVnodeMounted: (v: VNode) => v.el && fetchWhenNear(v.el as Element), onVnodeBeforeUnmount: (v: VNode) => forgetIcon(v.el as Element | null) } : { class: 'k-rank-icon' },
+      icon ? [h('img', { 'data-src': icon, alt: '', loading: 'lazy', draggable: 'false' })] : [],
+    ),
+    h('div', { class: 'k-rank-text' }, [
+      h('div', { class: 'k-rank-title' }, shown(row[titleField])),
+      h('div', { class: 'k-rank-foot' }, [
+        h('span', { class: 'k-rank-line1' }, [RANK_CHANGE_LABEL, arrow ? h('i', { class: ['k-arrow', change.arrow], style: arrow.style }, arrow.text) : null, ' ' + change.text]),
+      ]),
+    ]),
+  ]);
   return memoized(node, [row]);
 }
 
