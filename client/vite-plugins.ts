@@ -227,23 +227,28 @@ export function appShell(opts: { serviceBase: string }): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: path.replace(/^\//, ''), source: code });
+      // For the service: which answers to put in the page of each address (server/src/app-page.ts).
+      // The bare root opens the home screen; other addresses that match no state get none.
+      const routes = shellRoutes(opts.serviceBase).filter((r) => r.first?.length);
+      const home = routes.find((r) => r.kind === 'home');
+      const first = [...routes, ...(home ? [{ ...home, re: '^$' }] : [])].map((r) => ({ re: r.re, first: r.first }));
+      this.emitFile({ type: 'asset', fileName: 'first-requests.json', source: JSON.stringify(first) });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Built: the app's entry is only preloaded; the early script starts it once the shell has
-        // been painted, so the code's first run does not hold that paint back.
+        // Built: the early script asks for the app's entry once the shell has been painted (with
+        // its answers and, on the home screen, the banner): the code is not needed for the first
+        // paint, and neither its download nor its first run holds that paint back.
         let entry = '';
         const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entry = src;
-          // Low priority: the shell's style sheet and script (and on the home screen its pictures)
-          // go first; the code is not needed for the first paint.
-          return `<link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">`;
+          return '';
         });
         // Inert data (not run), read by the early script: what each screen loads besides the entry.
         const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';
         return page
-          .replace('<!--k-early-->', (files ? `<script type="application/json" id="k-screen-files" data-base="${base}">${files}</script>\n    ` : '') + `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
+          .replace('<!--k-early-->', '<!--k-answers-->' + (files ? `<script type="application/json" id="k-screen-files" data-base="${base}">${files}</script>\n    ` : '') + `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
           .replace('<!--k-shell-tabs-->', tabBarHtml())
           .replace('<!--k-shell-back-->', svgOf('arrowBack').replace('<svg ', '<svg aria-hidden="true" ').replace(/ class='ionicon'/, ''));
       },

@@ -11,6 +11,7 @@ it('three banners: three dots, a new slide every 2000 ms, the third followed by 
   app = await openApp('/');
   const { page, base } = app;
   await page.clock.install({ time: new Date('2026-12-22T09:00:00Z') });
+  app.withoutPageAnswers();
   await page.route('**/advertisement/ios_json', (route) =>
     route.fulfill({ json: { datalist: [1, 2, 3].map((n) => ({ img: `/pic/banner/${n}.svg?t=B${n}` })) } }),
   );

@@ -75,12 +75,24 @@ describe('the shell before the code', () => {
     expect(app!.apiRequests()).toEqual([request]);
   });
 
-  it('a tab: its title and its tab marked; an address that names no state shows the home shell', async () => {
+  it('a tab: its title and its tab marked; the news tab\'s first rows from the page\'s answer; an address that names no state shows the home shell', async () => {
+    const list = (await (await fetch(`${inject('baseUrl')}/news/news_list_json?report_tag=0&`)).json()).report_list as Array<{ report_title: string; time: string }>;
     const news = await openHeld('/tab/news');
     await news.page.locator(`${SHELL} .k-shell-tabs`).waitFor();
     expect(await news.page.locator(`${SHELL} .k-shell-tab[data-tab="news"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
     expect(await news.page.locator(`${SHELL} .k-shell-home`).isVisible()).toBe(false);
+    // Drawn before the code, as the list draws them (plain titles, a screenful).
+    await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).first().waitFor();
+    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).allTextContents()).toEqual(list.slice(0, 10).map((n) => n.report_title));
+    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-time`).first().textContent()).toBe(list[0]!.time);
+    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).first().evaluate((e) => getComputedStyle(e).fontWeight)).toBe('400');
     news.release();
+    await news.page.locator('[data-state="tab.news"] .k-news-row').first().waitFor();
+    await news.page.locator(SHELL).waitFor({ state: 'detached' });
+    await app!.quiet();
+    // The answer came in the page; the app took it and asked for nothing else.
+    expect(app!.apiRequests()).toEqual(['/news/news_list_json?report_tag=0&']);
+    expect(await news.page.locator('[data-state="tab.news"] .swiper-slide-active .k-news-title').first().textContent()).toBe(list[0]!.report_title);
     await app!.close();
     const none = await openHeld('/no/such/state');
     await none.page.locator(`${SHELL} .k-shell-home`).waitFor();
@@ -90,6 +102,7 @@ describe('the shell before the code', () => {
 
   it('a failed early answer: the shell draws nothing, the app meets the usual failure rule', async () => {
     const { page, release } = await openHeld('/', async (p) => {
+      app!.withoutPageAnswers();
       await p.route('**/news/hotNewsJson', (r) => r.fulfill({ status: 500, body: 'no' }));
     });
     await page.locator(`${SHELL} .k-shell-hot`).waitFor();

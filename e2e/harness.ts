@@ -2,6 +2,7 @@
 import { afterAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
+import { SERVICE_PREFIXES } from '../common/endpoints.js';
 
 let browser: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();
@@ -20,8 +21,16 @@ afterAll(async () => {
 export interface OpenedApp {
   page: Page;
   base: string;
-  /** Path and query of every fetch/XHR request the page sent, in order (the update check left out). */
+  /**
+   * Path and query of every data answer the page asked for, in order (the update check left out):
+   * its fetch/XHR requests and the first answers the service put in the page itself.
+   */
   apiRequests(): string[];
+  /**
+   * Pages loaded from now on come without the answers the service puts in them, so that the
+   * app asks for those itself and a test's stand-in (page.route) answers.
+   */
+  withoutPageAnswers(): void;
   /** Page errors seen so far (uncaught exceptions). */
   errors: string[];
   /**
@@ -70,6 +79,20 @@ export async function openApp(path = '/', opts: { waitFor?: string; clock?: bool
       if (u.pathname !== '/Version/check') requests.push(u.pathname + u.search);
     }
   });
+  // The app's page: the answers it carries count as asked for, before anything the page sends.
+  let strip = false;
+  const DATA = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
+  const isPage = (u: URL) => !/\.[A-Za-z0-9]+$/.test(u.pathname) && !DATA.has(u.pathname.split('/')[1]!) && u.pathname !== '/bench/minimal';
+  await page.route(isPage, async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const res = await route.fetch();
+    let body = await res.text();
+    const given = /<script type="application\/json" data-k-answer="([^"]*)">[\s\S]*?<\/script>/g;
+    if (strip) body = body.replace(given, '');
+    else for (const m of body.matchAll(given)) requests.push(m[1]!.replace(/&amp;/g, '&'));
+    const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => k !== 'content-length' && k !== 'content-encoding'));
+    await route.fulfill({ status: res.status(), headers, body });
+  });
   page.on('requestfinished', (r) => inFlight.delete(r));
   page.on('requestfailed', (r) => inFlight.delete(r));
   page.on('pageerror', (e) => errors.push(e.message));
@@ -80,6 +103,7 @@ export async function openApp(path = '/', opts: { waitFor?: string; clock?: bool
     page,
     base,
     apiRequests: () => [...requests],
+    withoutPageAnswers: () => void (strip = true),
     errors,
     async quiet() {
       await expect

@@ -184,6 +184,7 @@ describe('news article', () => {
   it('survives answers that are not what it expects', async () => {
     app = await openApp('/');
     const { page } = app;
+    app.withoutPageAnswers();
     await page.route('**/news/detailjson?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"report_data": {"title": 5, "content": {"x": 1}}}' }));
     await page.goto(`${app.base}/newsDetail/10042`);
     await expect.poll(() => page.locator('[data-state="newsDetail"] .k-article-title').textContent()).toBe('5');

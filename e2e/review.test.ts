@@ -120,6 +120,7 @@ describe('layout', () => {
   it('a hot-news row keeps its source and time on one line, cut with an ellipsis', async () => {
     app = await openApp('/');
     const { page, base } = app;
+    app.withoutPageAnswers();
     await page.route('**/news/hotNewsJson', (route) =>
       route.fulfill({
         json: {
@@ -187,6 +188,7 @@ describe('layout', () => {
       app = await openApp('/');
       const { page, base } = app;
       const rows = ranks.map((ranking, i) => ({ ranking, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, detail: '1万', range: 0 }));
+      app.withoutPageAnswers();
       await page.route(`**${FILES}${file}`, (route) => route.fulfill({ json: wrap(rows) }));
       await page.goto(base + path);
       const visible = page.locator(`${s} .swiper-slide-active .k-rank-row`);

@@ -43,6 +43,9 @@ let started = false;
 const startApp = () => {
   if (started || !entry) return;
   started = true;
+  // The code is asked for only now: on a slow network the shell's answers and pictures get the
+  // bandwidth first.
+  preloadScreen(hit.state);
   import(/* @vite-ignore */ entry).catch((err: unknown) => console.error('the app did not start:', err));
 };
 // After the next paint: the frame with whatever the shell has just drawn goes out first.
@@ -64,16 +67,18 @@ const html = document.documentElement;
 html.setAttribute('data-k-shell', hit.kind);
 if (hit.tab) html.setAttribute('data-k-tab', hit.tab);
 html.style.setProperty('--k-shell-title', JSON.stringify(hit.title));
-preloadScreen(hit.state);
 const early = sendFirst(hit.first ?? []);
 if (hit.kind === 'home') {
   const hot = early[0];
   const banners = early[1];
   // The code starts once the hot news is painted (or known to be missing), or after WAIT_MS: the
   // news then shows before the code's first run takes the thread, and the code loads meanwhile.
-  if (hot) drawn(hot, drawHotNews).then(startAfterPaint);
-  else whenShell(startAfterPaint);
-  if (banners) drawn(banners, drawBanner);
+  // The banner's picture is the largest thing on the screen: it comes first too.
+  Promise.all([hot ? drawn(hot, drawHotNews) : new Promise<void>((done) => whenShell(() => done())), banners ? drawn(banners, drawBanner).then(bannerLoaded) : undefined]).then(startAfterPaint);
+  setTimeout(startApp, WAIT_MS);
+} else if (hit.state === 'tab.news' && early[0]) {
+  // The news tab's first rows, as on the home screen.
+  drawn(early[0], drawNewsList).then(startAfterPaint);
   setTimeout(startApp, WAIT_MS);
 } else {
   whenShell(startAfterPaint);
@@ -94,9 +99,8 @@ function preloadScreen(state: string) {
     const l = document.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
-    // As the app's own loader asks for them, so that its requests take these; after the shell.
+    // As the app's own loader asks for them, so that its requests take these.
     l.crossOrigin = 'anonymous';
-    l.setAttribute('fetchpriority', 'low');
     l.href = base + href;
     document.head.appendChild(l);
   };
@@ -124,10 +128,12 @@ function fill(req: FirstRequest): string | null {
 // its way; every other request (and any later GET of those addresses) goes out as usual.
 function sendFirst(requests: FirstRequest[]): Array<Promise<Response> | undefined> {
   const waiting = new Map<string, Promise<Response>>();
+  const given = givenAnswers();
   const sent = requests.map((req) => {
     const href = fill(req);
     if (href === null) return undefined;
-    const answer = fetch(href);
+    const text = given.get(href);
+    const answer = text !== undefined ? Promise.resolve(new Response(text, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } })) : fetch(href);
     // The app reads any failure itself.
     answer.catch(() => {});
     waiting.set(href, answer);
@@ -158,6 +164,17 @@ function sendFirst(requests: FirstRequest[]): Array<Promise<Response> | undefine
   return sent;
 }
 
+// Answers the service put in the page (server/src/app-page.ts), by address.
+function givenAnswers(): Map<string, string> {
+  const given = new Map<string, string>();
+  for (const el of document.querySelectorAll<HTMLScriptElement>('script[type="application/json"][data-k-answer]')) {
+    given.set(new URL(el.dataset.kAnswer ?? '', location.href).href, el.textContent ?? '');
+    // Read once: the app takes them from here on.
+    el.remove();
+  }
+  return given;
+}
+
 // Draws a JSON answer into the shell; settles once drawn, or once it is known there is nothing.
 function drawn(answer: Promise<Response>, draw: (body: unknown, shell: HTMLElement) => void): Promise<void> {
   return answer
@@ -186,8 +203,8 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
-function rows(answer: unknown): Record<string, unknown>[] {
-  const list = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>).datalist : undefined;
+function rows(answer: unknown, key = 'datalist'): Record<string, unknown>[] {
+  const list = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
   return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : [];
 }
 
@@ -208,24 +225,47 @@ function picture(cls: string, src: unknown, width: number, height: number): HTML
   return img;
 }
 
-function drawHotNews(answer: unknown, shell: HTMLElement) {
-  const list = shell.querySelector('.k-shell-hot-list');
-  const news = rows(answer);
-  if (!list || !news.length) return;
+// News rows as the app draws them (home/tab-main.vue, news/news-list.vue): picture, title, source, time.
+function drawNews(list: Element | null, news: Record<string, unknown>[], iconKey: string, cls: string, timing?: string) {
+  if (!list) return;
   for (const n of news) {
-    const row = el('div', 'k-shell-hot-row');
+    const row = el('div', `k-shell-hot-row ${cls}`);
     const body = el('div', 'k-shell-hot-text');
     const meta = el('div', 'k-shell-hot-meta');
     meta.append(el('span', 'k-shell-hot-from', text(n.come_from)), el('span', 'k-shell-hot-time', text(n.time)));
     const name = el('div', 'k-shell-hot-name', text(n.report_title));
-    // Its paint time is the bench's "hot news on screen".
-    if (n === news[0]) name.setAttribute('elementtiming', 'hot-news');
+    if (timing && n === news[0]) name.setAttribute('elementtiming', timing);
     body.append(name, meta);
-    row.append(picture('k-shell-hot-icon', n.report_icon, 96, 64), body);
+    row.append(picture('k-shell-hot-icon', n[iconKey], 96, 64), body);
     list.append(row);
   }
+}
+
+function drawHotNews(answer: unknown, shell: HTMLElement) {
+  const news = rows(answer);
+  if (!news.length) return;
+  // Its paint time is the bench's "hot news on screen".
+  drawNews(shell.querySelector('.k-shell-hot-list'), news, 'report_icon', '', 'hot-news');
   // main.ts keeps the shell until the app has drawn these rows itself.
   shell.setAttribute('data-k-wait', '.k-hot-row');
+}
+
+function drawNewsList(answer: unknown, shell: HTMLElement) {
+  // No more rows than a screen holds.
+  const news = rows(answer, 'report_list').slice(0, 10);
+  if (!news.length) return;
+  drawNews(shell.querySelector('.k-shell-news-list'), news, 'report_icon_url', 'k-shell-news');
+  shell.setAttribute('data-k-wait', '.k-news-row');
+}
+
+// Settles once the shell's banner picture has loaded or failed (at once when there is none).
+function bannerLoaded(): Promise<void> {
+  const img = document.querySelector<HTMLImageElement>('#k-shell .k-shell-banner img');
+  if (!img || img.complete) return Promise.resolve();
+  return new Promise((done) => {
+    img.addEventListener('load', () => done(), { once: true });
+    img.addEventListener('error', () => done(), { once: true });
+  });
 }
 
 function drawBanner(answer: unknown, shell: HTMLElement) {

@@ -1,11 +1,31 @@
 // The app's page (the built index.html) for every app route, with a fresh style nonce per answer.
+// The page also carries the answers to the first requests of the screen its address opens (the
+// build lists them in first-requests.json): the early script hands them to the app, so the first
+// screen waits for no request of its own.
 import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { appPolicy } from './security.js';
+import { escapeMarkup } from '../../common/markup.js';
 
 const SLOT = '\u0000';
+/** Where the build leaves room for the answers, ahead of the early script that reads them. */
+const ANSWERS = '<!--k-answers-->';
+/** Larger answers are left to the early script to fetch: they would hold back the page's head. */
+export const MAX_INLINE_BYTES = 64 * 1024;
+
+export interface FirstRequest {
+  /** `{name}` stands for the URL parameter, or for its entry in `table`. */
+  url: string;
+  table?: string[];
+}
+
+export interface FirstRoute {
+  /** The state's URL pattern, a named group per parameter. */
+  re: string;
+  first?: FirstRequest[];
+}
 
 /** The page cut where the nonce goes: after <head> a meta tag Ionic reads, and on every <style>. */
 function template(html: string): string[] {
@@ -15,23 +35,88 @@ function template(html: string): string[] {
     .split(SLOT);
 }
 
-export function appPage(clientDir: string, serviceBase?: string): (reply: FastifyReply) => FastifyReply {
+/** A URL parameter only stands in a request as the early script would send it; null when it cannot. */
+function fill(req: FirstRequest, params: Record<string, string>): string | null {
+  let ok = true;
+  const url = req.url.replace(/\{(\w+)\}/g, (_all, name: string) => {
+    const value = params[name] ?? '';
+    if (req.table) {
+      const row = /^[0-9]{1,3}$/.test(value) ? req.table[Number(value)] : undefined;
+      if (row === undefined) ok = false;
+      return row ?? '';
+    }
+    if (!/^[A-Za-z0-9._~-]+$/.test(value)) ok = false;
+    return value;
+  });
+  // Only this service's own paths: a request to another origin is the early script's to send.
+  return ok && url.startsWith('/') && !url.startsWith('//') ? url : null;
+}
+
+/** The paths of the first requests of the screen at `path` (the first route that matches it). */
+export function firstPaths(routes: readonly FirstRoute[], path: string): string[] {
+  const bare = path.split('?')[0]!.replace(/\/+$/, '');
+  for (const r of routes) {
+    let m: RegExpExecArray | null;
+    try {
+      m = new RegExp(r.re).exec(bare);
+    } catch {
+      continue;
+    }
+    if (!m) continue;
+    return (r.first ?? []).map((f) => fill(f, m.groups ?? {})).filter((u): u is string => u !== null);
+  }
+  return [];
+}
+
+/** An answer as inert data in the page: JSON text is not run, and `<` cannot close the element. */
+export function answerElement(path: string, json: string): string {
+  return `<script type="application/json" data-k-answer="${escapeMarkup(path)}">${json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')}</script>`;
+}
+
+function readRoutes(clientDir: string): FirstRoute[] {
+  try {
+    const data: unknown = JSON.parse(readFileSync(join(clientDir, 'first-requests.json'), 'utf8'));
+    return Array.isArray(data) ? data.filter((r): r is FirstRoute => typeof r === 'object' && r !== null && typeof (r as FirstRoute).re === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function appPage(clientDir: string, serviceBase?: string): (reply: FastifyReply) => Promise<FastifyReply> {
   const file = join(clientDir, 'index.html');
   const policy = appPolicy(serviceBase, SLOT).split(SLOT);
-  let page: { stamp: string; parts: string[] } | null = null;
+  let page: { stamp: string; parts: string[]; routes: FirstRoute[] } | null = null;
   // A new build may replace the page while the service runs.
-  const parts = () => {
+  const current = () => {
     const st = statSync(file);
     const stamp = `${st.mtimeMs}:${st.size}:${st.ino}`;
-    if (page?.stamp !== stamp) page = { stamp, parts: template(readFileSync(file, 'utf8')) };
-    return page.parts;
+    // With the data service elsewhere the answers are not this service's to give.
+    if (page?.stamp !== stamp) page = { stamp, parts: template(readFileSync(file, 'utf8')), routes: serviceBase ? [] : readRoutes(clientDir) };
+    return page;
   };
-  return (reply) => {
+
+  // The service's own answer, through its routes (their checks, their kept answers); a failure,
+  // a refusal or a large answer is simply left out and the early script asks for it itself.
+  const answer = async (reply: FastifyReply, path: string): Promise<string> => {
+    try {
+      const res = await reply.server.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' } });
+      const type = String(res.headers['content-type'] ?? '');
+      if (res.statusCode !== 200 || !type.startsWith('application/json') || res.rawPayload.length > MAX_INLINE_BYTES) return '';
+      return answerElement(path, res.payload);
+    } catch {
+      return '';
+    }
+  };
+
+  return async (reply) => {
+    const { parts, routes } = current();
+    const paths = reply.request.method === 'GET' ? firstPaths(routes, reply.request.url) : [];
+    const answers = (await Promise.all(paths.map((p) => answer(reply, p)))).join('');
     const nonce = randomBytes(16).toString('base64');
     return reply
       .header('content-security-policy', policy.join(nonce))
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(parts().join(nonce));
+      .send(parts.join(nonce).replace(ANSWERS, () => answers));
   };
 }

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { answerElement, firstPaths, type FirstRoute } from '../src/app-page.js';
+import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
+import { testApp, type TestApp } from './helpers.js';
+
+// As the build writes them: a state's pattern, its first requests, the bare root as the home screen.
+const ROUTES: FirstRoute[] = [
+  { re: '^/tab/main$', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
+  { re: '^/tab/news$', first: [{ url: `${endpoints.newsList}?report_tag=0&` }] },
+  { re: '^/newsDetail/(?<reportID>[^/]+)$', first: [{ url: `${endpoints.newsDetail}?id={reportID}` }] },
+  { re: '^/rankingDetailList/(?<idx>[^/]+)$', first: [{ url: `${CRAWLED_PREFIX}{idx}`, table: ['ranking_app_store.json', 'ranking_360.json'] }] },
+  { re: '^/rankingAppstore1500$', first: [{ url: `${CRAWLED_PREFIX}ranking_appstore1500_free.json` }] },
+  { re: '^/elsewhere$', first: [{ url: 'https://other.example/news/hotNewsJson' }] },
+  { re: '^$', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
+];
+
+describe('the first answers of an address', () => {
+  it.each([
+    ['/', [endpoints.hotNews, endpoints.advertisement]],
+    ['/tab/main/', [endpoints.hotNews, endpoints.advertisement]],
+    ['/tab/news?x=1', [`${endpoints.newsList}?report_tag=0&`]],
+    ['/newsDetail/10042', [`${endpoints.newsDetail}?id=10042`]],
+    ['/rankingDetailList/1', [`${CRAWLED_PREFIX}ranking_360.json`]],
+    // A parameter the app would not send as it stands, an index past the table, another origin.
+    ['/newsDetail/1%262', []],
+    ['/newsDetail/..%2F..', []],
+    ['/rankingDetailList/7', []],
+    ['/rankingDetailList/-1', []],
+    ['/elsewhere', []],
+    // Not a state: the page the service worker keeps carries no answers.
+    ['/index.html', []],
+    ['/no/such/state', []],
+  ])('%s', (path, expected) => {
+    expect(firstPaths(ROUTES, path)).toEqual(expected);
+  });
+
+  it('an answer is inert data that no text of it can end', () => {
+    const el = answerElement('/news/a?b=1&c=<x>', JSON.stringify({ t: '</script><script>alert(1)</script>\u2028' }));
+    expect(el.match(/<\/script>/g)).toHaveLength(1);
+    expect(el).toMatch(/^<script type="application\/json" data-k-answer="\/news\/a\?b=1&amp;c=&lt;x&gt;">/);
+    const text = el.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, '');
+    expect(JSON.parse(text)).toEqual({ t: '</script><script>alert(1)</script>\u2028' });
+  });
+});
+
+describe('the app page with its first answers', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'kestova-client-'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><!--k-answers--><script src="/assets/early.js"></script></head><body></body></html>');
+    writeFileSync(join(clientDir, 'first-requests.json'), JSON.stringify(ROUTES));
+    t = await testApp({ clientDir });
+  });
+  afterAll(() => t.close());
+
+  const given = (html: string) =>
+    [...html.matchAll(/<script type="application\/json" data-k-answer="([^"]*)">([\s\S]*?)<\/script>/g)].map((m) => ({ path: m[1]!.replace(/&amp;/g, '&'), body: m[2]! }));
+
+  it('carries the service\'s own answers, as the early script would get them, before that script', async () => {
+    const res = await t.app.inject('/tab/main');
+    expect(res.statusCode).toBe(200);
+    const answers = given(res.body);
+    expect(answers.map((a) => a.path)).toEqual([endpoints.hotNews, endpoints.advertisement]);
+    for (const a of answers) expect(JSON.parse(a.body)).toEqual((await t.app.inject(a.path)).json());
+    expect(res.body.indexOf('data-k-answer')).toBeLessThan(res.body.indexOf('/assets/early.js'));
+  });
+
+  it.each([
+    // Over the size kept in a page: the early script fetches it.
+    ['/rankingAppstore1500', []],
+    ['/rankingDetailList/1', [`${CRAWLED_PREFIX}ranking_360.json`]],
+    ['/tab/news', [`${endpoints.newsList}?report_tag=0&`]],
+    ['/index.html', []],
+    ['/elsewhere', []],
+  ])('%s', async (path, expected) => {
+    const res = await t.app.inject(path);
+    expect(res.statusCode).toBe(200);
+    expect(given(res.body).map((a) => a.path)).toEqual(expected);
+  });
+
+  it('an answer that is not a JSON 200 is left to the app to ask for', async () => {
+    const res = await t.app.inject('/newsDetail/abc');
+    // The service refuses a non-numeric id with a 400: the page has no answer, the app asks itself.
+    expect((await t.app.inject(`${endpoints.newsDetail}?id=abc`)).statusCode).toBe(400);
+    expect(given(res.body)).toEqual([]);
+    expect(res.body).not.toContain('<!--k-answers-->');
+  });
+});
