@@ -13,6 +13,8 @@ const CONTENT = `${STATE} .swiper-slide-active ion-content`;
 const ROWS = `${STATE} .swiper-slide-active .k-rank-row`;
 const TRIGGER = `${STATE} .swiper-slide-active .k-load-more`;
 const MARK = 'k-rows-added';
+// How far the wheel turns to bring the list to its end (px).
+const NUDGE = 240;
 
 interface TraceEvent {
   name: string;
@@ -105,14 +107,19 @@ function readStep(events: TraceEvent[]): Omit<Step, 'rows'> | null {
   return { task: (task.dur ?? 0) / 1000, frame: frameTask ? (frameTask.dur ?? 0) / 1000 : 0, icons, parts };
 }
 
-async function fingerToEnd(page: Page) {
-  await page.evaluate(async (sel) => {
-    const el = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement();
-    while (el.scrollTop < el.scrollHeight - el.clientHeight - 2) {
-      el.scrollTop += 300;
-      await new Promise((frame) => requestAnimationFrame(frame));
-    }
-  }, CONTENT);
+// Scrolls like a finger to `short` px above the end, one step per frame. It runs before the
+// trigger is back, so no load-more starts in these frames.
+async function fingerNearEnd(page: Page, short: number) {
+  await page.evaluate(
+    async ({ sel, short }) => {
+      const el = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement();
+      while (el.scrollTop < el.scrollHeight - el.clientHeight - short - 2) {
+        el.scrollTop = Math.min(el.scrollTop + 300, el.scrollHeight - el.clientHeight - short);
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    },
+    { sel: CONTENT, short },
+  );
 }
 
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -129,6 +136,8 @@ export default async function (b: BenchContext) {
   await page.goto(b.baseUrl + '/rankingAppstore1500');
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, ROWS);
   await page.evaluate(markRowChanges, { content: CONTENT, mark: MARK });
+  // The wheel turns over the middle of the list.
+  await page.mouse.move(195, 390);
 
   const steps: Step[] = [];
   const k0 = await taskMs(cdp);
@@ -136,18 +145,12 @@ export default async function (b: BenchContext) {
   for (let guard = 0; rows < 1500 && guard < 200; guard++) {
     const before = rows;
     const events = await traced(cdp, async () => {
-      // Scroll down like a finger; once the trigger is back (1000 ms after the last load-more)
-      // the end of the list fires it, or a last nudge at the very end does.
-      await fingerToEnd(page);
+      // Scroll down like a finger to just above the end; once the trigger is back (1000 ms after
+      // the last load-more) a turn of the wheel over the list takes it to the end and fires it.
+      // The wheel is real input: no script of the bench runs in the page in the frames measured.
+      await fingerNearEnd(page, NUDGE / 2);
       await page.waitForSelector(TRIGGER, { state: 'attached' });
-      await page.waitForTimeout(50);
-      if ((await page.locator(ROWS).count()) === before) {
-        await page.evaluate(async (sel) => {
-          const el = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement();
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-        }, CONTENT);
-      }
+      await page.mouse.wheel(0, NUDGE);
       // Polled in timer tasks of its own, not in the frames being measured.
       await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length !== n, { sel: ROWS, n: before }, { polling: 50 });
       await page.waitForTimeout(250);
