@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/routes';
 import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
+import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
+import type { Row } from './src/core/paging';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -123,9 +125,8 @@ interface FirstRequest {
 // in the same form is simply not taken over (and shows up as an extra request in the browser tests).
 function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
   const base = serviceBase.replace(/\/+$/, '');
-  // The ranking list's source files, in catalogue order (rankings/ranking-service.ts).
-  const catalogue = [...readFileSync(source('./src/rankings/ranking-service.ts'), 'utf8').matchAll(/^make\('[^']*', \[[^\]]*\], \[[^\]]*\], '([^']+)'\);$/gm)].map((m) => m[1]!);
-  if (catalogue.length !== 22) throw new Error(`the ranking catalogue has ${catalogue.length} sources where 22 were expected`);
+  // The ranking list's source files, in catalogue order.
+  const catalogue = rankingDates.map((d) => d.url);
   return {
     'tab.main': [{ url: base + endpoints.hotNews }, { url: base + endpoints.advertisement }],
     'tab.news': [{ url: `${base}${endpoints.newsList}?report_tag=0&` }],
@@ -133,6 +134,51 @@ function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
     rankingDetailList: [{ url: `${base}${CRAWLED_PREFIX}{idx}`, table: catalogue }],
     rankingAppstore1500: [{ url: `${base}${CRAWLED_PREFIX}ranking_appstore1500_free.json` }],
   };
+}
+
+/** A line of a shell row: a field as it stands behind its label; '' shown empty; null not shown. */
+type ShellLine = { label: string; key: string } | '' | null;
+
+/** How the shell draws the first tab of a ranking list, by catalogue index. */
+interface ShellRankList {
+  title: string;
+  /** Where the first tab's rows are in the answer. */
+  path: string;
+  /** The field of the icon; null when the tab shows none. */
+  icon: string | null;
+  name: string;
+  line1: ShellLine;
+  line2: ShellLine;
+}
+
+// What a row's text is made of, read by asking the catalogue's own rule about a probe row: a field
+// whose value comes out as it went in, behind a fixed label. A line that does more with its field
+// (cuts a number, splits a type) is drawn empty by the shell and filled in by the app.
+function fieldOf(get: (row: Row) => string): { label: string; key: string } | '' {
+  const probe = (value: (key: string) => string): Row => new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? value(key) : undefined) });
+  const marked = /^([^\uE000\uE001]*)\uE000(\w+)\uE001$/.exec(get(probe((k) => `\uE000${k}\uE001`)));
+  if (!marked) return '';
+  const [, label = '', key = ''] = marked;
+  // A text with a separator and spaces, and a large number: both must come out as they are.
+  const same = (value: string | number) => get(probe((k) => (k === key ? (value as string) : ''))) === label + String(value);
+  return same(' a|b 12345678 ') && same(123456789) ? { label, key } : '';
+}
+
+function shellRankLists(): ShellRankList[] {
+  return rankingDates.map((d, idx) => {
+    const rule = rankingPrepared[idx] ?? {};
+    const key = (f: { label: string; key: string } | '', fallback: string) => (f && !f.label ? f.key : fallback);
+    const line = (use: ((tab: number) => boolean) | undefined, get: ((row: Row, tab: number) => string) | undefined): ShellLine =>
+      use?.(0) ? (get ? fieldOf((row) => get(row, 0)) : '') : null;
+    return {
+      title: d.title,
+      path: rankingResponsePath[idx]?.[0] ?? '',
+      icon: rule.useIcon?.(0) ? key(rule.getIcon ? fieldOf(rule.getIcon) : '', 'icon') : null,
+      name: rule.useNameFormat?.(0) && rule.getName ? key(fieldOf((row) => rule.getName!(row, 0)), 'name') : 'name',
+      line1: line(rule.useDes1, rule.getUseDes1),
+      line2: line(rule.useDes2, rule.getUseDes2),
+    };
+  });
 }
 
 interface ShellRoute {
@@ -143,6 +189,7 @@ interface ShellRoute {
   title: string;
   tab?: string;
   first?: FirstRequest[];
+  lists?: ShellRankList[];
 }
 
 function shellRoutes(serviceBase: string): ShellRoute[] {
@@ -157,6 +204,7 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
       title: s.title ?? '',
       tab: s.tab ? tabOf(s) : undefined,
       first: first[s.name],
+      lists: s.name === 'rankingDetailList' ? shellRankLists() : undefined,
     }));
 }
 

@@ -56,7 +56,7 @@ describe('the shell before the code', () => {
 
   it.each([
     ['/rankingAppstore1500', '实时AppStore1500名', '/Public/scrapy_project/scrapy_project/jsonres/ranking_appstore1500_free.json', '.k-rank-row'],
-    ['/rankingDetailList/6', '', '/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json', '.k-rank-row'],
+    ['/rankingDetailList/6', '360助手', '/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json', '.k-rank-row'],
     ['/newsDetail/{id}', '资讯详情', '/news/detailjson?id={id}', '.k-article-body'],
   ])('%s: its title and back arrow without a tab bar; its first request sent once', async (template, title, asked, drawn) => {
     const first = await fetch(`${inject('baseUrl')}/news/hotNewsJson`).then((r) => r.json() as Promise<{ datalist: Array<{ report_id: number }> }>);
@@ -73,6 +73,26 @@ describe('the shell before the code', () => {
     await page.locator(SHELL).waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(app!.apiRequests()).toEqual([request]);
+  });
+
+  it('a ranking list: its first rows as the list draws them, badges by position, lines only of fields as they stand', async () => {
+    const file = (await (await fetch(`${inject('baseUrl')}/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json`)).json()) as { download_day: { datalist: Array<{ ranking: number; name: string; detail: string; icon: string }> } };
+    const rows = file.download_day.datalist.slice(0, 12);
+    const { page, release } = await openHeld('/rankingDetailList/6');
+    const shell = page.locator(`${SHELL} .k-shell-rank-row`);
+    await shell.first().waitFor();
+    expect(await shell.locator('.k-shell-rank-title').allTextContents()).toEqual(rows.map((r) => r.name));
+    expect(await shell.locator('.k-shell-badge').allTextContents()).toEqual(rows.map((r) => String(r.ranking)));
+    expect(await shell.locator('.k-shell-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
+    expect(await shell.locator('.k-shell-badge').evaluateAll((bs) => bs.slice(0, 4).map((b) => getComputedStyle(b).backgroundColor))).toEqual(['rgb(232, 69, 60)', 'rgb(240, 140, 46)', 'rgb(142, 68, 173)', 'rgb(110, 117, 129)']);
+    expect(await shell.locator('.k-shell-rank-icon img').first().getAttribute('src')).toBe(rows[0]!.icon);
+    release();
+    await page.locator('#app [data-state="rankingDetailList"] .k-rank-row').first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    // The app draws the same rows where the shell had them.
+    const app0 = page.locator('[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row');
+    expect(await app0.locator('.k-rank-title').first().textContent()).toBe(rows[0]!.name);
+    expect(await app0.locator('.k-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
   });
 
   it('a tab: its title and its tab marked; the news tab\'s first rows from the page\'s answer; an address that names no state shows the home shell', async () => {

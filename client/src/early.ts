@@ -11,7 +11,20 @@ interface FirstRequest {
   table?: string[];
 }
 
+type ShellLine = { label: string; key: string } | '' | null;
+
+/** How the shell draws the first tab of a ranking list (vite-plugins.ts reads it from the catalogue). */
+interface ShellRankList {
+  title: string;
+  path: string;
+  icon: string | null;
+  name: string;
+  line1: ShellLine;
+  line2: ShellLine;
+}
+
 interface ShellRoute {
+  lists?: ShellRankList[];
   state: string;
   /** The state's URL pattern as a regular expression, a named group per parameter. */
   re: string;
@@ -40,11 +53,12 @@ const KEEP_MS = 30000;
 // The built page names the app's entry here and leaves starting it to this script.
 const entry = document.currentScript instanceof HTMLScriptElement ? document.currentScript.dataset.app : undefined;
 let started = false;
+let preloaded = false;
 const startApp = () => {
   if (started || !entry) return;
   started = true;
-  // The code is asked for only now: on a slow network the shell's answers and pictures get the
-  // bandwidth first.
+  // Where the shell draws answers, the code is asked for only now: on a slow network the shell's
+  // answers and pictures get the bandwidth first.
   preloadScreen(hit.state);
   import(/* @vite-ignore */ entry).catch((err: unknown) => console.error('the app did not start:', err));
 };
@@ -76,16 +90,49 @@ if (hit.kind === 'home') {
   // The banner's picture is the largest thing on the screen: it comes first too.
   Promise.all([hot ? drawn(hot, drawHotNews) : new Promise<void>((done) => whenShell(() => done())), banners ? drawn(banners, drawBanner).then(bannerLoaded) : undefined]).then(startAfterPaint);
   setTimeout(startApp, WAIT_MS);
+} else if (hit.state === 'rankingDetailList' && early[0]) {
+  // The list's first rows and its title, as the list draws them.
+  const idx = params.idx ?? '';
+  const list = /^[0-9]{1,3}$/.test(idx) ? hit.lists?.[Number(idx)] : undefined;
+  if (list) html.style.setProperty('--k-shell-title', JSON.stringify(list.title));
+  drawn(early[0], (answer, shell) => list && drawRankList(answer, shell, list)).then(startAfterPaint);
+  setTimeout(startApp, WAIT_MS);
 } else if (hit.state === 'tab.news' && early[0]) {
   // The news tab's first rows, as on the home screen.
   drawn(early[0], drawNewsList).then(startAfterPaint);
   setTimeout(startApp, WAIT_MS);
 } else {
+  // Nothing of the screen is drawn before the code: it is asked for at once.
+  preloadScreen(hit.state, true);
+  if (hit.state === 'newsDetail' && early[0]) early[0].then(preloadArticlePicture, () => {});
   whenShell(startAfterPaint);
 }
 
+// The article's first picture, the largest thing on its screen, on its way while the code loads.
+function preloadArticlePicture(res: Response) {
+  res
+    .clone()
+    .json()
+    .then((body: unknown) => {
+      const data = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).report_data : undefined;
+      const content = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).content : undefined;
+      const src = typeof content === 'string' ? /<img\s[^>]*?\bsrc\s*=\s*["']([^"'<>]+)["']/i.exec(content)?.[1] : undefined;
+      if (!src) return;
+      const url = new URL(src.replace(/&amp;/g, '&'), location.href);
+      if (url.protocol !== 'https:' && url.origin !== location.origin) return;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url.href;
+      document.head.appendChild(link);
+    })
+    .catch(() => {});
+}
+
 // The screen's code (its layout's chunk and what it imports, its CSS), fetched beside the entry.
-function preloadScreen(state: string) {
+function preloadScreen(state: string, withEntry = false) {
+  if (preloaded) return;
+  preloaded = true;
   const data = document.getElementById('k-screen-files');
   if (!data?.textContent) return;
   const base = data.getAttribute('data-base') ?? '/';
@@ -101,9 +148,12 @@ function preloadScreen(state: string) {
     if (as) l.as = as;
     // As the app's own loader asks for them, so that its requests take these.
     l.crossOrigin = 'anonymous';
+    // Asked for beside the shell's own files, it must not hold back their paint.
+    if (withEntry) l.setAttribute('fetchpriority', 'low');
     l.href = base + href;
     document.head.appendChild(l);
   };
+  if (withEntry && entry) link('modulepreload', entry.replace(base, ''));
   for (const f of files?.js ?? []) link('modulepreload', f);
   for (const f of files?.css ?? []) link('preload', f, 'style');
 }
@@ -256,6 +306,42 @@ function drawNewsList(answer: unknown, shell: HTMLElement) {
   if (!news.length) return;
   drawNews(shell.querySelector('.k-shell-news-list'), news, 'report_icon_url', 'k-shell-news');
   shell.setAttribute('data-k-wait', '.k-news-row');
+}
+
+// Rows of a ranking list as components/RankRow.vue draws them: badge coloured by position, icon,
+// title, and the foot lines the catalogue makes of a field as it stands.
+function drawRankList(answer: unknown, shell: HTMLElement, list: ShellRankList) {
+  const box = shell.querySelector('.k-shell-rank-list');
+  let at: unknown = answer;
+  // Own members of plain objects only, as the app walks the path.
+  for (const key of list.path.split('.')) at = at !== null && typeof at === 'object' && Object.prototype.hasOwnProperty.call(at, key) ? (at as Record<string, unknown>)[key] : undefined;
+  const found = Array.isArray(at) ? at.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
+  // No more rows than a screen holds.
+  const shownRows = found.slice(0, 12);
+  if (!box || !shownRows.length) return;
+  const line = (l: ShellLine, r: Record<string, unknown>, cls: string) => (l === null ? null : el('span', cls, l ? l.label + text(r[l.key]) : ''));
+  for (const r of shownRows) {
+    const row = el('div', 'k-shell-rank-row');
+    const slot = el('span', 'k-shell-rank-slot');
+    slot.append(el('span', 'k-shell-badge', text(r.ranking)));
+    row.append(slot);
+    if (list.icon !== null) {
+      const icon = el('div', 'k-shell-rank-icon');
+      if (text(r[list.icon])) icon.append(picture('', r[list.icon], 48, 48));
+      row.append(icon);
+    }
+    const body = el('div', 'k-shell-rank-text');
+    body.append(el('div', 'k-shell-rank-title', text(r[list.name])));
+    const lines = [line(list.line1, r, 'k-shell-rank-line1'), line(list.line2, r, 'k-shell-rank-line2')].filter((l) => l !== null);
+    if (lines.length) {
+      const foot = el('div', 'k-shell-rank-foot');
+      foot.append(...lines);
+      body.append(foot);
+    }
+    row.append(body);
+    box.append(row);
+  }
+  shell.setAttribute('data-k-wait', '.k-rank-row');
 }
 
 // Settles once the shell's banner picture has loaded or failed (at once when there is none).
