@@ -1,7 +1,14 @@
-// Long lists: a row's icon is only fetched once the row comes near the view, so a load-more far
-// below does not start 20 picture loads in the frame that shows its first rows. The icon's box is
-// watched (the picture itself is not drawn before it has an address: `data-src` until then).
+// Long lists: a block of rows gets its icons only once it comes near the view, so a load-more far
+// below does not start 20 picture loads in the frame that shows its first rows. The block is
+// watched (one target per 20 rows); its pictures wait with `data-src` and no `src` until then.
 let near: IntersectionObserver | null = null;
+
+function fetchIcons(box: Element): void {
+  for (const img of box.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    const src = img.dataset.src!;
+    if (img.getAttribute('src') !== src) img.src = src;
+  }
+}
 
 export function fetchWhenNear(box: Element): void {
   near ??= new IntersectionObserver(
@@ -9,13 +16,18 @@ export function fetchWhenNear(box: Element): void {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
         near?.unobserve(e.target);
-        const img = e.target.querySelector('img');
-        if (img?.dataset.src) img.src = img.dataset.src;
+        fetchIcons(e.target);
       }
     },
     { rootMargin: '300px 0px' },
   );
   near.observe(box);
+}
+
+/** The block's rows changed: a picture whose row now shows another icon drops the old one until the block is near. */
+export function refetchWhenNear(box: Element): void {
+  for (const img of box.querySelectorAll<HTMLImageElement>('img[src]')) if (img.getAttribute('src') !== img.dataset.src) img.removeAttribute('src');
+  fetchWhenNear(box);
 }
 
 export function forgetIcon(box: Element | null): void {

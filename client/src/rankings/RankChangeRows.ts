@@ -3,41 +3,38 @@ import { defineComponent, h, type PropType, type VNode } from 'vue';
 import { RANK_CHANGE_LABEL, rankChange } from './special-common';
 import { shown } from '../lib/answers';
 import type { Row } from '../core/paging';
-import { badgeColour, badgePos } from '../components/rank-badge';
-import { fetchWhenNear, forgetIcon } from '../components/icon-near';
+import { badgePos } from '../components/rank-badge';
+import { fetchWhenNear, forgetIcon, refetchWhenNear } from '../components/icon-near';
 import '../components/rank-row.css';
 import './RankChangeRows.css';
 
-const ARROW = {
-  up: { text: '↑', style: { color: '#e8453c', fontStyle: 'normal', fontWeight: 'bold' } },
-  down: { text: '↓', style: { color: '#2e9d48', fontStyle: 'normal', fontWeight: 'bold' } },
-} as const;
-
-// The markup of RankRow.vue with a badge (RankBadge.vue), an icon and a change-of-rank line, as
-// plain elements: a load-more builds 20 of them, and 40 component instances cost more than the rows.
-// Icons are fetched once their row comes near the view (components/icon-near.ts).
+// The look of RankRow.vue with a badge (RankBadge.vue), an icon and a change-of-rank line, in five
+// or six plain elements laid out as blocks (RankChangeRows.css): a load-more builds 20 of them, and
+// 40 component instances, or ten elements a row in nested flex boxes, cost more than the rows.
+// Badge and arrow colours come from classes, not inline styles, so rows share their styles.
 function rankChangeRow(row: Row, i: number, titleField: string, changeField: string): VNode {
   const change = rankChange(row[changeField]);
-  const arrow = change.arrow ? ARROW[change.arrow] : null;
   const icon = shown(row.icon);
-  const node = h('div', { key: i, class: 'k-rank-row' }, [
-    h('span', { class: 'k-rank-slot' }, [h('span', { class: 'k-badge k-rank-badge', 'data-pos': badgePos(i), style: { background: badgeColour(i) } }, shown(row.ranking))]),
-    h(
-      'div',
-      icon ? { class: 'k-rank-icon', onVnodeMounted: (v: VNode) => v.el && fetchWhenNear(v.el as Element), onVnodeBeforeUnmount: (v: VNode) => forgetIcon(v.el as Element | null) } : { class: 'k-rank-icon' },
-      icon ? [h('img', { 'data-src': icon, alt: '', loading: 'lazy', draggable: 'false' })] : [],
-    ),
-    h('div', { class: 'k-rank-text' }, [
-      h('div', { class: 'k-rank-title' }, shown(row[titleField])),
-      h('div', { class: 'k-rank-foot' }, [
-        h('span', { class: 'k-rank-line1' }, [RANK_CHANGE_LABEL, arrow ? h('i', { class: ['k-arrow', change.arrow], style: arrow.style }, arrow.text) : null, ' ' + change.text]),
-      ]),
-    ]),
+  const node = h('div', { key: i, class: 'k-rank-row k-rc-row' }, [
+    h('span', { class: 'k-badge k-rank-badge', 'data-pos': badgePos(i) }, shown(row.ranking)),
+    // Fetched once the row's block nears the view (components/icon-near.ts).
+    icon ? h('img', { class: 'k-rank-icon', 'data-src': icon, alt: '', draggable: 'false' }) : h('span', { class: 'k-rank-icon' }),
+    h('div', { class: 'k-rank-title' }, shown(row[titleField])),
+    h('div', { class: 'k-rank-line1' }, change.arrow ? [RANK_CHANGE_LABEL, h('i', { class: 'k-arrow ' + change.arrow }, ARROW[change.arrow]), ' ' + change.text] : RANK_CHANGE_LABEL + ' ' + change.text),
   ]);
   return memoized(node, [row]);
 }
 
+const ARROW = { up: '↑', down: '↓' } as const;
+
 const BLOCK = 20;
+
+// A block's icons come once it nears the view; rows that change in it (a refresh) start again.
+const ICONS_NEAR = {
+  onVnodeMounted: (v: VNode) => v.el && fetchWhenNear(v.el as Element),
+  onVnodeUpdated: (v: VNode) => v.el && refetchWhenNear(v.el as Element),
+  onVnodeBeforeUnmount: (v: VNode) => forgetIcon(v.el as Element | null),
+};
 
 // Marked as memoized, the renderer reuses a vnode as it stands instead of cloning and re-patching it.
 function memoized(node: VNode, deps: unknown[]): VNode {
@@ -73,7 +70,7 @@ const RankChangeRows = defineComponent({
         const part = nodes.slice(start, start + BLOCK);
         const old = blocks[k];
         const same = old && (old.children as VNode[]).length === part.length && part.every((n, j) => n === (old.children as VNode[])[j]);
-        next.push(same ? old : memoized(h('div', { key: k, class: 'k-rows-block' }, part), part));
+        next.push(same ? old : memoized(h('div', { key: k, class: 'k-rows-block', ...ICONS_NEAR }, part), part));
       }
       drawnRows = rows;
       drawn = nodes;
