@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness.js';
+import { HOSTILE_ARTICLE_ID, HOSTILE_FLAG } from '../server/src/seed/news.js';
 
 let app: OpenedApp | null = null;
 afterEach(async () => {
@@ -93,6 +94,46 @@ describe('the shell before the code', () => {
     const app0 = page.locator('[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row');
     expect(await app0.locator('.k-rank-title').first().textContent()).toBe(rows[0]!.name);
     expect(await app0.locator('.k-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
+  });
+
+  it('an article: drawn from the page\'s answer with its first picture before the code, where the app then draws it', async () => {
+    const hot = (await (await fetch(`${inject('baseUrl')}/news/hotNewsJson`)).json()).datalist as Array<{ report_id: number }>;
+    const id = hot[0]!.report_id;
+    const { report_data: a } = (await (await fetch(`${inject('baseUrl')}/news/detailjson?id=${id}`)).json()) as { report_data: { title: string; time: string; come_from: string; content: string } };
+    const { page, release } = await openHeld(`/newsDetail/${id}`);
+    const shell = page.locator(`${SHELL} .k-shell-article`);
+    await shell.locator('.k-shell-article-body').waitFor();
+    expect(await shell.locator('.k-shell-article-title').textContent()).toBe(a.title);
+    expect(await shell.locator('.k-shell-article-meta').innerText()).toBe(`发布日期: ${a.time}\n来自: ${a.come_from}`);
+    const picture = shell.locator('img').first();
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const before = await picture.boundingBox();
+    const text = await shell.locator('.k-shell-article-body').innerText();
+    release();
+    const body = page.locator('#app [data-state="newsDetail"] .k-article-body');
+    await body.waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    expect(await body.innerText()).toBe(text);
+    // The picture is where the shell had it, at the same size.
+    expect(await body.locator('img').first().boundingBox()).toEqual(before);
+    await app!.quiet();
+    expect(app!.apiRequests()).toEqual([`/news/detailjson?id=${id}`]);
+  });
+
+  it('the article with active content: the shell copies text and plain elements only, and nothing runs', async () => {
+    const { page, release } = await openHeld(`/newsDetail/${HOSTILE_ARTICLE_ID}`);
+    const shell = page.locator(`${SHELL} .k-shell-article-body`);
+    await shell.waitFor();
+    expect(await shell.innerText()).toContain('看似普通的链接只会保留文字。');
+    expect(await page.locator(`${SHELL} script, ${SHELL} [onerror], ${SHELL} [href], ${SHELL} a`).count()).toBe(0);
+    // Only the pictures' addresses and sizes come over.
+    const attrs = await shell.locator('*').evaluateAll((els) => [...new Set(els.flatMap((e) => e.getAttributeNames()))].sort());
+    expect(attrs.every((a) => ['alt', 'class', 'height', 'src', 'width'].includes(a))).toBe(true);
+    await expect.poll(() => shell.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
+    release();
+    await page.locator('#app [data-state="newsDetail"] .k-article-body').waitFor();
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
   });
 
   it('a tab: its title and its tab marked; the news tab\'s first rows from the page\'s answer; an address that names no state shows the home shell', async () => {

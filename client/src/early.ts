@@ -88,7 +88,7 @@ if (hit.kind === 'home') {
   // The code starts once the hot news is painted (or known to be missing), or after WAIT_MS: the
   // news then shows before the code's first run takes the thread, and the code loads meanwhile.
   // The banner's picture is the largest thing on the screen: it comes first too.
-  Promise.all([hot ? drawn(hot, drawHotNews) : new Promise<void>((done) => whenShell(() => done())), banners ? drawn(banners, drawBanner).then(bannerLoaded) : undefined]).then(startAfterPaint);
+  Promise.all([hot ? drawn(hot, drawHotNews) : new Promise<void>((done) => whenShell(() => done())), banners ? drawn(banners, drawBanner).then(() => pictureLoaded('#k-shell .k-shell-banner img')) : undefined]).then(startAfterPaint);
   setTimeout(startApp, WAIT_MS);
 } else if (hit.state === 'rankingDetailList' && early[0]) {
   // The list's first rows and its title, as the list draws them.
@@ -101,32 +101,16 @@ if (hit.kind === 'home') {
   // The news tab's first rows, as on the home screen.
   drawn(early[0], drawNewsList).then(startAfterPaint);
   setTimeout(startApp, WAIT_MS);
+} else if (hit.state === 'newsDetail' && early[0]) {
+  // The article, its first picture loaded, before the code.
+  drawn(early[0], drawArticle)
+    .then(() => pictureLoaded('#k-shell .k-shell-article img'))
+    .then(startAfterPaint);
+  setTimeout(startApp, WAIT_MS);
 } else {
   // Nothing of the screen is drawn before the code: it is asked for at once.
   preloadScreen(hit.state, true);
-  if (hit.state === 'newsDetail' && early[0]) early[0].then(preloadArticlePicture, () => {});
   whenShell(startAfterPaint);
-}
-
-// The article's first picture, the largest thing on its screen, on its way while the code loads.
-function preloadArticlePicture(res: Response) {
-  res
-    .clone()
-    .json()
-    .then((body: unknown) => {
-      const data = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).report_data : undefined;
-      const content = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).content : undefined;
-      const src = typeof content === 'string' ? /<img\s[^>]*?\bsrc\s*=\s*["']([^"'<>]+)["']/i.exec(content)?.[1] : undefined;
-      if (!src) return;
-      const url = new URL(src.replace(/&amp;/g, '&'), location.href);
-      if (url.protocol !== 'https:' && url.origin !== location.origin) return;
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = url.href;
-      document.head.appendChild(link);
-    })
-    .catch(() => {});
 }
 
 // The screen's code (its layout's chunk and what it imports, its CSS), fetched beside the entry.
@@ -344,14 +328,66 @@ function drawRankList(answer: unknown, shell: HTMLElement, list: ShellRankList) 
   shell.setAttribute('data-k-wait', '.k-rank-row');
 }
 
-// Settles once the shell's banner picture has loaded or failed (at once when there is none).
-function bannerLoaded(): Promise<void> {
-  const img = document.querySelector<HTMLImageElement>('#k-shell .k-shell-banner img');
+// Settles once the shell's picture has loaded or failed (at once when there is none).
+function pictureLoaded(selector: string): Promise<void> {
+  const img = document.querySelector<HTMLImageElement>(selector);
   if (!img || img.complete) return Promise.resolve();
   return new Promise((done) => {
     img.addEventListener('load', () => done(), { once: true });
     img.addEventListener('error', () => done(), { once: true });
   });
+}
+
+// The article as news/news-detail.vue shows it. Its body is the service's HTML: it is read in an
+// inert document (nothing in it runs or loads there) and only text and a few plain elements are
+// copied over, with no attribute but a picture's address and size. The app draws the real
+// body through its sanitizer once its code has come.
+const BLOCKS = new Set(['P', 'DIV', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'STRONG', 'B', 'EM', 'I', 'U', 'SPAN', 'BR', 'A']);
+const DROPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH', 'NOSCRIPT', 'TEXTAREA', 'SELECT', 'VIDEO', 'AUDIO', 'TABLE', 'FORM']);
+
+function plainCopy(from: Node, to: Node, budget: { nodes: number }) {
+  for (const n of from.childNodes) {
+    if (budget.nodes-- <= 0) return;
+    if (n.nodeType === Node.TEXT_NODE) {
+      to.appendChild(document.createTextNode(n.textContent ?? ''));
+      continue;
+    }
+    if (!(n instanceof Element) || DROPPED.has(n.tagName)) continue;
+    if (n.tagName === 'IMG') {
+      const src = n.getAttribute('src') ?? '';
+      let url: URL | null = null;
+      try {
+        url = new URL(src, location.href);
+      } catch {
+        url = null;
+      }
+      if (!src || !url || (url.protocol !== 'https:' && url.origin !== location.origin)) continue;
+      const img = document.createElement('img');
+      img.alt = '';
+      for (const a of ['width', 'height']) if (/^[0-9]{1,4}$/.test(n.getAttribute(a) ?? '')) img.setAttribute(a, n.getAttribute(a)!);
+      img.src = url.href;
+      to.appendChild(img);
+      continue;
+    }
+    // A link is text in the link's colour here: nothing in the shell can be tapped.
+    const copy = BLOCKS.has(n.tagName) ? document.createElement(n.tagName === 'A' ? 'span' : n.tagName) : null;
+    if (copy && n.tagName === 'A' && n.hasAttribute('href')) copy.className = 'k-shell-link';
+    plainCopy(n, copy ?? to, budget);
+    if (copy) to.appendChild(copy);
+  }
+}
+
+function drawArticle(answer: unknown, shell: HTMLElement) {
+  const box = shell.querySelector('.k-shell-article');
+  const data = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>).report_data : undefined;
+  if (!box || data === null || typeof data !== 'object' || !Object.keys(data).length) return;
+  const a = data as Record<string, unknown>;
+  const meta = el('div', 'k-shell-article-meta');
+  meta.append(el('div', '', '发布日期: ' + text(a.time)), el('div', '', '来自: ' + text(a.come_from)));
+  const body = el('div', 'k-shell-article-body');
+  if (typeof a.content === 'string') plainCopy(new DOMParser().parseFromString(a.content, 'text/html').body, body, { nodes: 400 });
+  box.append(el('div', 'k-shell-article-title', text(a.title)), meta, body);
+  shell.setAttribute('data-k-wait', '.k-article-body');
 }
 
 function drawBanner(answer: unknown, shell: HTMLElement) {
