@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { minify } from 'rolldown/utils';
 import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/routes';
 import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
 import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
@@ -217,7 +218,10 @@ async function earlyScript(serviceBase: string): Promise<string> {
   const settings = { routes, fallback: { ...home, re: '' } };
   const body = code.replace(/^export \{\};?$/m, '').replace('__K_SHELL__', JSON.stringify(settings));
   if (body.includes('__K_SHELL__') || /^\s*(import\s*[\w{*'"]|export\s)/m.test(body)) throw new Error('src/early.ts must stay a script without imports');
-  return `(function () {\n${body}})();\n`;
+  // Minified as the bundle is: it is part of what every first visit waits for.
+  const { code: small, errors } = await minify('early.js', `(function () {\n${body}})();\n`, { compress: true, mangle: true });
+  if (errors.length) throw new Error(`src/early.ts: ${errors.map((e) => e.message).join('; ')}`);
+  return small;
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;

@@ -45,10 +45,26 @@ describe('the shell before the code', () => {
     expect(await page.locator(`${SHELL} .k-shell-tab[data-tab="main"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
     expect(await page.locator('#app .k-hot-row').count()).toBe(0);
 
+    await page.evaluate(() => {
+      const shell = document.getElementById('k-shell')!;
+      new MutationObserver((_r, watch) => {
+        if (shell.isConnected) return;
+        (window as unknown as { __kShellGone: number }).__kShellGone = performance.now();
+        watch.disconnect();
+      }).observe(shell.parentNode!, { childList: true });
+    });
     release();
     await page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.k-hot-row').count()).toBe(hot.length);
+    // The carousel's code and the update check wait for the first screen to be on show.
+    await page.locator('[data-state="tab.main"] .k-banner .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
+    const order = await page.evaluate(() => ({
+      gone: (window as unknown as { __kShellGone: number }).__kShellGone,
+      later: performance.getEntriesByType('resource').filter((e) => /\/assets\/(swiper|banner|run)-/.test(e.name)).map((e) => e.startTime),
+    }));
+    expect(order.later.length).toBeGreaterThanOrEqual(2);
+    for (const t of order.later) expect(t).toBeGreaterThan(order.gone);
     await page.waitForTimeout(300);
     // Sent once each, by the early script; the app's own requests took those answers.
     expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);

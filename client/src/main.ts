@@ -6,7 +6,7 @@ import { starter } from './core/starter';
 import { makeRouter } from './core/router';
 import { screens } from './screens';
 import { onPlatformReady } from './core/platform';
-import { whenIdle } from './lib/idle';
+import { afterFirstScreen } from './lib/idle';
 import { watchUnusedIonicRules } from './lib/ionic-styles';
 import './theme.css';
 
@@ -48,4 +48,4 @@ function dropShell() {
   requestAnimationFrame(check);
 }
 // Keyboard and status bar, then the update check, whose code loads once the first screen is drawn.
-onPlatformReady((platform) => whenIdle(() => void import('./update/run').then((m) => m.runUpdateCheck(platform))));
+onPlatformReady((platform) => afterFirstScreen(() => void import('./update/run').then((m) => m.runUpdateCheck(platform))));
