@@ -44,7 +44,8 @@ async function launch(): Promise<Chrome> {
       const gone = new Promise((done) => proc.once('exit', done));
       proc.kill();
       await gone;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium may still be writing its profile as it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
