@@ -29,9 +29,19 @@ const ARROW = { up: '↑', down: '↓' } as const;
 
 const BLOCK = 20;
 
+// A block may be skipped while out of view only after its first frame (RankChangeRows.css): it is
+// marked in a task of its own once that frame has begun.
+function drawnSoon(block: HTMLElement): void {
+  requestAnimationFrame(() => setTimeout(() => (block.dataset.drawn = '')));
+}
+
 // A block's icons come once it nears the view; rows that change in it (a refresh) start again.
-const ICONS_NEAR = {
-  onVnodeMounted: (v: VNode) => v.el && fetchWhenNear(v.el as Element),
+const BLOCK_HOOKS = {
+  onVnodeMounted: (v: VNode) => {
+    if (!v.el) return;
+    fetchWhenNear(v.el as Element);
+    drawnSoon(v.el as HTMLElement);
+  },
   onVnodeUpdated: (v: VNode) => v.el && refetchWhenNear(v.el as Element),
   onVnodeBeforeUnmount: (v: VNode) => forgetIcon(v.el as Element | null),
 };
@@ -70,7 +80,7 @@ const RankChangeRows = defineComponent({
         const part = nodes.slice(start, start + BLOCK);
         const old = blocks[k];
         const same = old && (old.children as VNode[]).length === part.length && part.every((n, j) => n === (old.children as VNode[])[j]);
-        next.push(same ? old : memoized(h('div', { key: k, class: 'k-rows-block', ...ICONS_NEAR }, part), part));
+        next.push(same ? old : memoized(h('div', { key: k, class: 'k-rows-block', ...BLOCK_HOOKS }, part), part));
       }
       drawnRows = rows;
       drawn = nodes;
