@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Bodies smaller than this go as they are: compressing them saves less than it costs. */
@@ -42,11 +43,43 @@ export function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null
   return br ? 'br' : gzipOk ? 'gzip' : null;
 }
 
+// Clients send one of a handful of Accept-Encoding texts: each is parsed once.
+const CODINGS_KEPT = 64;
+const codings = new Map<string, 'br' | 'gzip' | null>();
+
+/** acceptedCoding, remembered for the last texts seen. */
+export function codingFor(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  let coding = codings.get(header);
+  if (coding === undefined) {
+    coding = acceptedCoding(header);
+    if (codings.size >= CODINGS_KEPT) codings.delete(codings.keys().next().value!);
+    codings.set(header, coding);
+  }
+  return coding;
+}
+
+/**
+ * One request header (`name` in lower case) read from the raw list: reading `req.headers` has
+ * Node build an object of every header on each request. Repeated fields are joined with ", ",
+ * as Node joins them.
+ */
+export function rawHeader(req: IncomingMessage, name: string): string | undefined {
+  const raw = req.rawHeaders;
+  let value: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i]!;
+    if (key.length === name.length && key.toLowerCase() === name) value = value === undefined ? raw[i + 1]! : `${value}, ${raw[i + 1]!}`;
+  }
+  return value;
+}
+
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
   reply.header('content-type', type).header('etag', answer.etag);
   if (answer.br || answer.gzip) reply.header('vary', 'accept-encoding');
-  if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
-  const coding = acceptedCoding(req.headers['accept-encoding']);
+  if (rawHeader(req.raw, 'if-none-match') === answer.etag) return reply.code(304).send();
+  if (!answer.br && !answer.gzip) return reply.send(answer.body);
+  const coding = codingFor(rawHeader(req.raw, 'accept-encoding'));
   const body = coding === 'br' ? answer.br : coding === 'gzip' ? answer.gzip : null;
   if (body) return reply.header('content-encoding', coding!).send(body);
   return reply.send(answer.body);

@@ -122,9 +122,12 @@ export interface SecurityOptions {
 }
 
 /** Registers the headers, the limits and the rate limit; routes registered afterwards get them. */
+// Walked on every answer: the names are listed once, not on each request.
+const COMMON_NAMES = Object.keys(COMMON);
+
 export async function security(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(COMMON);
+    for (const name of COMMON_NAMES) reply.header(name, COMMON[name]);
     if (req.url.length > MAX_URL_LENGTH) {
       reply.code(414).type('application/json; charset=utf-8').send(refusalBody(414, `request target over ${MAX_URL_LENGTH} bytes`));
       return;

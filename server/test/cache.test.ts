@@ -3,7 +3,9 @@ import Fastify from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Type } from '@sinclair/typebox';
 import { cachedJson } from '../src/routes/cache.js';
-import { acceptedCoding } from '../src/encoded.js';
+import { createServer, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { acceptedCoding, codingFor, rawHeader } from '../src/encoded.js';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -73,5 +75,44 @@ describe('acceptedCoding', () => {
     ['gzip;q=0', null],
   ] as const)('%s gives %s', (header, coding) => {
     expect(acceptedCoding(header)).toBe(coding);
+    // Remembered texts give the same answer the first time and afterwards.
+    expect(codingFor(header)).toBe(coding);
+    expect(codingFor(header)).toBe(coding);
+  });
+
+  it('remembers a bounded number of texts and still answers each one right', () => {
+    for (let i = 0; i < 300; i++) expect(codingFor(`gzip;q=0.${i % 9 + 1}, x-${i}`)).toBe('gzip');
+    expect(codingFor('br;q=0, gzip;q=0')).toBeNull();
+    expect(codingFor('deflate, br')).toBe('br');
+  });
+});
+
+describe('rawHeader', () => {
+  // A request as Node's own parser reads it, header lines as a client wrote them.
+  async function parsed(lines: string[], read: (req: IncomingMessage) => unknown): Promise<unknown> {
+    let seen: unknown;
+    const server = createServer((req, res) => {
+      seen = read(req);
+      res.end();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(`GET / HTTP/1.1\r\nHost: a\r\n${lines.map((l) => `${l}\r\n`).join('')}Connection: close\r\n\r\n`));
+      socket.on('data', () => {}).on('close', () => done()).on('error', fail);
+    });
+    await new Promise((done) => server.close(done));
+    return seen;
+  }
+
+  it.each([
+    [['If-None-Match: "x"'], 'if-none-match'],
+    [['ACCEPT-ENCODING: gzip'], 'accept-encoding'],
+    [['Accept-Encoding: gzip', 'accept-encoding: br'], 'accept-encoding'],
+    [[], 'if-none-match'],
+    [['If-None-Matches: "x"'], 'if-none-match'],
+  ])('%j: %s as Node reads it', async (lines, name) => {
+    const [ours, node] = (await parsed(lines, (req) => [rawHeader(req, name), req.headers[name]])) as [unknown, unknown];
+    expect(ours).toBe(node);
   });
 });

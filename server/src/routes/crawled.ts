@@ -93,9 +93,23 @@ export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify
     return e.looking;
   }
 
-  app.get(`${CRAWLED_PREFIX}:file`, { schema: { params: CrawledParams, response: { 200: CrawledAnswer } }, compress: false }, async (req, reply) => {
-    const answer = CRAWLED_NAME.test(req.params.file) ? await current(req.params.file) : null;
-    if (!answer) return reply.callNotFound();
-    return sendEncoded(req, reply, answer, JSON_TYPE);
+  /** What a name serves when it was looked at within the second: sent at once, no promise.
+   * Only names of the allowed form are ever kept. */
+  function fresh(name: string): Encoded | null {
+    const known = kept.get(name);
+    return known && !known.looking && Date.now() - known.checked < RECHECK_MS ? known.served : null;
+  }
+
+  app.get(`${CRAWLED_PREFIX}:file`, { schema: { params: CrawledParams, response: { 200: CrawledAnswer } }, compress: false }, (req, reply) => {
+    const name = req.params.file;
+    const ready = fresh(name);
+    if (ready) {
+      sendEncoded(req, reply, ready, JSON_TYPE);
+      return;
+    }
+    (CRAWLED_NAME.test(name) ? current(name) : Promise.resolve(null)).then(
+      (answer) => (answer ? sendEncoded(req, reply, answer, JSON_TYPE) : reply.callNotFound()),
+      (err: Error) => reply.send(err),
+    );
   });
 };

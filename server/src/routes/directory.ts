@@ -4,7 +4,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../../common/endpoints.js';
 import type { RouteOptions } from './index.js';
-import { NoQuery } from '../schemas/common.js';
 import {
   ArticleAnswer, ArticleQuery, CitiesAnswer, CompanyDetailAnswer, CompanyDetailQuery, CompanyListAnswer, CompanyListQuery,
   EventDetailAnswer, EventDetailQuery, EventListAnswer, EventListQuery, JobDetailAnswer, JobDetailQuery, JobListAnswer,
@@ -52,7 +51,7 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (fastify,
   app.get(endpoints.productYellowDetail, { schema: { querystring: ProductDetailQuery, response: { 200: ProductDetailAnswer } } }, async (req) =>
     (await productDetail(db, req.query.product_name)) ?? NO_PRODUCT);
 
-  app.get(endpoints.listLtdList, { schema: { querystring: NoQuery, response: { 200: ListedListAnswer } } }, async () => listedLists(db));
+  app.get(endpoints.listLtdList, { schema: { response: { 200: ListedListAnswer } } }, async () => listedLists(db));
 
   app.get(endpoints.listLtdDetail, { schema: { querystring: ListedDetailQuery, response: { 200: ListedDetailAnswer } } }, async (req) =>
     listedTab(db, req.query.com_name, req.query.tab_name));
@@ -83,8 +82,8 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (fastify,
   app.get(endpoints.zhaoPinDetail, { schema: { querystring: JobDetailQuery, response: { 200: JobDetailAnswer } } }, async (req) =>
     (await jobDetail(db, Number(req.query.rid))) ?? NO_JOB);
 
-  app.get(endpoints.zhaoPinProducts, { schema: { querystring: NoQuery, response: { 200: JobProductsAnswer } } }, async () => jobProductTypes(db));
-  app.get(endpoints.zhaoPinPositions, { schema: { querystring: NoQuery, response: { 200: JobPositionsAnswer } } }, async () => jobPositionTypes(db));
-  app.get(endpoints.cities, { schema: { querystring: NoQuery, response: { 200: CitiesAnswer } } }, async () => jobCities(db));
-  app.get(endpoints.recruitHeadAds, { schema: { querystring: NoQuery, response: { 200: RecruitAdsAnswer } } }, async () => recruitAds(db));
+  app.get(endpoints.zhaoPinProducts, { schema: { response: { 200: JobProductsAnswer } } }, async () => jobProductTypes(db));
+  app.get(endpoints.zhaoPinPositions, { schema: { response: { 200: JobPositionsAnswer } } }, async () => jobPositionTypes(db));
+  app.get(endpoints.cities, { schema: { response: { 200: CitiesAnswer } } }, async () => jobCities(db));
+  app.get(endpoints.recruitHeadAds, { schema: { response: { 200: RecruitAdsAnswer } } }, async () => recruitAds(db));
 };

@@ -4,7 +4,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../../common/endpoints.js';
 import type { RouteOptions } from './index.js';
 import { BannerAnswer, HotNewsAnswer, SalaryPage } from '../schemas/home.js';
-import { NoQuery } from '../schemas/common.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
 import { prepared } from '../db/prepared.js';
@@ -23,17 +22,17 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
 
   app.get(
     endpoints.advertisement,
-    { schema: { querystring: NoQuery, response: { 200: BannerAnswer } }, compress: false },
+    { schema: { response: { 200: BannerAnswer } }, compress: false },
     cachedJson(async (): Promise<BannerAnswer> => ({ datalist: await banners({}) })),
   );
 
   app.get(
     endpoints.hotNews,
-    { schema: { querystring: NoQuery, response: { 200: HotNewsAnswer } }, compress: false },
+    { schema: { response: { 200: HotNewsAnswer } }, compress: false },
     cachedJson(async (): Promise<HotNewsAnswer> => ({ datalist: await hot({}) })),
   );
 
-  app.get(endpoints.salarySurvey, { schema: { querystring: NoQuery, produces: ['text/html'], response: { 200: SalaryPage } } }, async (_req, reply) => {
+  app.get(endpoints.salarySurvey, { schema: { produces: ['text/html'], response: { 200: SalaryPage } } }, async (_req, reply) => {
     const rows = await salary({});
     reply.type('text/html; charset=utf-8').headers(SALARY_PAGE_HEADERS);
     return salaryPage(rows);

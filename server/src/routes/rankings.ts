@@ -3,7 +3,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../../common/endpoints.js';
 import type { RouteOptions } from './index.js';
-import { NoQuery } from '../schemas/common.js';
 import { ChartAnswer, ChartQuery, CountryListAnswer } from '../schemas/rankings.js';
 import { prepared } from '../db/prepared.js';
 import { cachedJson, keptJson } from './cache.js';
@@ -18,7 +17,7 @@ export const rankingRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, {
 
   app.get(
     endpoints.watchUsefulCountry,
-    { schema: { querystring: NoQuery, response: { 200: CountryListAnswer } }, compress: false },
+    { schema: { response: { 200: CountryListAnswer } }, compress: false },
     cachedJson(() => countries({})),
   );
 

@@ -6,7 +6,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { md5 } from '../../../client/src/update/md5.js';
 import { signedText, signSuffixSetting } from '../../../client/src/update/sign.js';
 import type { RouteOptions } from './index.js';
-import { ErrorAnswer, NoQuery } from '../schemas/common.js';
+import { ErrorAnswer } from '../schemas/common.js';
 import { PackageParams, VersionCheckAnswer, VersionCheckQuery, versionCode } from '../schemas/version.js';
 
 /** Packages served by this service: this path followed by "Kestova-<version>.apk". */
@@ -62,7 +62,7 @@ export const versionRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, {
     },
   );
 
-  app.get(PACKAGE_PATH + ':file', { schema: { params: PackageParams, querystring: NoQuery } }, async (req, reply) => {
+  app.get(PACKAGE_PATH + ':file', { schema: { params: PackageParams } }, async (req, reply) => {
     const version = req.params.file.slice('Kestova-'.length, -'.apk'.length);
     const row = await db
       .selectFrom('app_version')

@@ -5,8 +5,8 @@ import { Type, type Static } from '@sinclair/typebox';
 export const ErrorAnswer = Type.Object({ error: Type.String(), message: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
-/** A query that takes no keys; unknown keys are dropped, never read. */
-export const NoQuery = Type.Object({}, { additionalProperties: false });
+// An endpoint that takes no query keys has no querystring schema: its query is never read, and
+// validating an object nobody reads would cost on every request.
 
 /** A whole number a 32-bit column holds. */
 export const Int32 = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
