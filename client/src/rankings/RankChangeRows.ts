@@ -20,7 +20,8 @@ function rankChangeRow(row: Row, i: number, titleField: string, changeField: str
     // Fetched once the row's block nears the view (components/icon-near.ts).
     icon ? h('img', { class: 'k-rank-icon', 'data-src': icon, alt: '', draggable: 'false' }) : h('span', { class: 'k-rank-icon' }),
     h('div', { class: 'k-rank-title' }, shown(row[titleField])),
-    h('div', { class: 'k-rank-line1' }, change.arrow ? [RANK_CHANGE_LABEL, h('i', { class: 'k-arrow ' + change.arrow }, ARROW[change.arrow]), ' ' + change.text] : RANK_CHANGE_LABEL + ' ' + change.text),
+    // Beside the arrow the blank is its margin, as the flex gap of rank-row.css drew it.
+    h('div', { class: 'k-rank-line1' }, change.arrow ? [RANK_CHANGE_LABEL, h('i', { class: 'k-arrow ' + change.arrow }, ARROW[change.arrow]), change.text] : RANK_CHANGE_LABEL + ' ' + change.text),
   ]);
   return memoized(node, [row]);
 }
