@@ -52,6 +52,26 @@ describe('compressed answers', () => {
     }
   });
 
+  it('answers that carry their own compressed forms run no compression hook; other JSON answers do', () => {
+    const table = t.app.printRoutes({ includeHooks: true, commonPrefix: false });
+    // The hooks listed under a route's GET line, up to the next route line.
+    const hooksOf = (path: string) => {
+      const lines = table.split('\n');
+      // Under the app page's "/" the paths are listed without their leading slash.
+      const at = lines.findIndex((l) => / \/?(\S+) \(GET\)$/.exec(l)?.[1] === path.slice(1));
+      expect(at, `${path} is not routed`).toBeGreaterThan(-1);
+      const end = lines.findIndex((l, i) => i > at && !l.includes('• ('));
+      return lines.slice(at + 1, end).join('\n');
+    };
+    for (const path of [endpoints.hotNews, endpoints.newsList, endpoints.newsDetail, `${CRAWLED_PREFIX}:file`]) {
+      const hooks = hooksOf(path);
+      expect(hooks, path).not.toContain('(onSend)');
+      // Nor the compression's request hook (named onRequest).
+      expect(hooks, path).not.toContain('"onRequest()"');
+    }
+    expect(hooksOf(endpoints.ltdYellowList)).toMatch(/"onRequest\(\)"[^]*\(onSend\) \[[^\]]*"onSend\(\)"/);
+  });
+
   it('a small answer goes as it is', async () => {
     const res = await t.app.inject({ url: `${endpoints.newsDetail}?id=424242`, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.body).toBe('{}');
