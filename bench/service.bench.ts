@@ -16,8 +16,11 @@ const run = promisify(execFile);
 export const serviceOnly = true;
 
 const CONNECTIONS = 50;
-const ROUNDS = 5;
-const SECONDS = 3;
+// Rounds of one short run each, the two servers back to back (who goes first alternates): the
+// figure is the median of the rounds' ratios, so a slow spell of the shared machine weighs on
+// both sides of a round rather than on one side of the medians.
+const ROUNDS = 9;
+const SECONDS = 2;
 // Headers that belong to one connection or one moment, not to the answer.
 const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
@@ -141,17 +144,20 @@ async function measure(b: BenchContext, base: string) {
       await load(bare.url + c.path, 1);
       const ours: number[] = [];
       const theirs: number[] = [];
+      const ratios: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
+        if (round % 2) theirs.push(await load(bare.url + c.path, SECONDS));
         ours.push(await load(base + c.path, SECONDS));
-        theirs.push(await load(bare.url + c.path, SECONDS));
+        if (!(round % 2)) theirs.push(await load(bare.url + c.path, SECONDS));
+        ratios.push(ours[round]! / theirs[round]!);
       }
       const o = median(ours);
       const t = median(theirs);
-      const ratio = o / t;
+      const ratio = median(ratios);
       const bytes = Buffer.from(answers[i]!.body, 'base64').length;
       b.print(
         `${c.path} (${(bytes / 1024).toFixed(1)} KB) req/s at ${CONNECTIONS} connections`,
-        `${o.toFixed(0)} vs bare ${t.toFixed(0)} = ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS}, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
+        `${o.toFixed(0)} vs bare ${t.toFixed(0)}: ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS} paired rounds' ratios, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
       );
     }
   } finally {
