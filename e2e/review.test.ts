@@ -193,19 +193,17 @@ describe('layout', () => {
       await page.goto(base + path);
       const visible = page.locator(`${s} .swiper-slide-active .k-rank-row`);
       await expect.poll(() => visible.count()).toBe(20);
-      const lefts = await visible.evaluateAll((els) =>
-        els.map((r) => [r.querySelector('.k-rank-slot'), r.querySelector('.k-rank-icon'), r.querySelector('.k-rank-text')].map((e) => Math.round((e as HTMLElement).getBoundingClientRect().left))),
+      // Whatever the badge's width: badges centred in one column, icons and titles in line, and no
+      // badge reaching into the icon's room.
+      const placed = await visible.evaluateAll((els) =>
+        els.map((r) => {
+          const box = (sel: string) => (r.querySelector(sel) as HTMLElement).getBoundingClientRect();
+          const [badge, icon, title] = [box('.k-badge'), box('.k-rank-icon'), box('.k-rank-title')];
+          return { line: [Math.round(badge.left + badge.width / 2), Math.round(icon.left), Math.round(title.left)].join(), clear: badge.right <= icon.left - 4 };
+        }),
       );
-      expect(new Set(lefts.map((l) => l.join())).size).toBe(1);
-      // No badge spills out of its column.
-      const spill = await visible.evaluateAll((els) =>
-        els.filter((r) => {
-          const slot = r.querySelector('.k-rank-slot')!.getBoundingClientRect();
-          const badge = r.querySelector('.k-badge')!.getBoundingClientRect();
-          return badge.left < slot.left - 0.5 || badge.right > slot.right + 0.5;
-        }).length,
-      );
-      expect(spill).toBe(0);
+      expect(new Set(placed.map((p) => p.line)).size).toBe(1);
+      expect(placed.filter((p) => !p.clear)).toEqual([]);
     });
   });
 
