@@ -60,6 +60,18 @@ describe('cachedJson', () => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });
+
+  it('a HEAD request gets the headers of the GET and no body', async () => {
+    const app = await serve(async () => ({ n: 1, text: '行业资讯'.repeat(400) }));
+    for (const coding of ['identity', 'br', 'gzip']) {
+      const get = await app.inject({ url: '/x', headers: { 'accept-encoding': coding } });
+      const head = await app.inject({ method: 'HEAD', url: '/x', headers: { 'accept-encoding': coding } });
+      expect(head.statusCode).toBe(200);
+      expect(head.rawPayload.length).toBe(0);
+      for (const name of ['content-type', 'content-length', 'content-encoding', 'etag', 'vary']) expect(head.headers[name]).toEqual(get.headers[name]);
+      expect(Number(get.headers['content-length'])).toBe(get.rawPayload.length);
+    }
+  });
 });
 
 describe('acceptedCoding', () => {
