@@ -8,6 +8,8 @@ import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/r
 import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
 import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
 import type { Row } from './src/core/paging';
+import type { FirstRequest, FirstRoute } from '../common/first-request';
+import type { ShellLine, ShellRankList, ShellRoute } from './src/shell-config';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -116,12 +118,6 @@ const TABS = [
 const svgOf = (name: string) => decodeURIComponent(ionicon(name).replace(/^data:image\/svg\+xml;utf8,/, ''));
 const source = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
 
-/** A first request of a screen: `{name}` is the URL parameter, or its entry in `table`. */
-interface FirstRequest {
-  url: string;
-  table?: string[];
-}
-
 // The first GET each screen sends, as its controller builds it; a request the app does not send
 // in the same form is simply not taken over (and shows up as an extra request in the browser tests).
 function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
@@ -135,21 +131,6 @@ function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
     rankingDetailList: [{ url: `${base}${CRAWLED_PREFIX}{idx}`, table: catalogue }],
     rankingAppstore1500: [{ url: `${base}${CRAWLED_PREFIX}ranking_appstore1500_free.json` }],
   };
-}
-
-/** A line of a shell row: a field as it stands behind its label; '' shown empty; null not shown. */
-type ShellLine = { label: string; key: string } | '' | null;
-
-/** How the shell draws the first tab of a ranking list, by catalogue index. */
-interface ShellRankList {
-  title: string;
-  /** Where the first tab's rows are in the answer. */
-  path: string;
-  /** The field of the icon; null when the tab shows none. */
-  icon: string | null;
-  name: string;
-  line1: ShellLine;
-  line2: ShellLine;
 }
 
 // What a row's text is made of, read by asking the catalogue's own rule about a probe row: a field
@@ -182,17 +163,6 @@ function shellRankLists(): ShellRankList[] {
   });
 }
 
-interface ShellRoute {
-  state: string;
-  /** The URL pattern as a regular expression, a named group per parameter. */
-  re: string;
-  kind: 'home' | 'tab' | 'screen';
-  title: string;
-  tab?: string;
-  first?: FirstRequest[];
-  lists?: ShellRankList[];
-}
-
 function shellRoutes(serviceBase: string): ShellRoute[] {
   const tabOf = (s: StateDef) => TABS.find((t) => s.url === `${tabParent.url}/${t.tab}`)?.tab;
   const first = firstRequests(serviceBase);
@@ -210,14 +180,18 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
 }
 
 // src/early.ts as a classic script with its settings filled in.
-async function earlyScript(serviceBase: string): Promise<string> {
+async function earlyScript(routes: ShellRoute[]): Promise<string> {
   const file = source('./src/early.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' });
-  const routes = shellRoutes(serviceBase);
   const home = routes.find((r) => r.kind === 'home')!;
   const settings = { routes, fallback: { ...home, re: '' } };
-  const body = code.replace(/^export \{\};?$/m, '').replace('__K_SHELL__', JSON.stringify(settings));
-  if (body.includes('__K_SHELL__') || /^\s*(import\s*[\w{*'"]|export\s)/m.test(body)) throw new Error('src/early.ts must stay a script without imports');
+  // Its one import, the request rule it shares with the service, goes in front of it.
+  const sharedFile = source('../common/first-request.ts');
+  const shared = (await transformWithOxc(readFileSync(sharedFile, 'utf8'), sharedFile, { lang: 'ts', target: 'es2020' })).code.replace(/^export (?=function )/gm, '');
+  const body = code
+    .replace(/^import \{ fillFirstRequest \} from ['"]\.\.\/\.\.\/common\/first-request['"];?$/m, () => shared)
+    .replace('__K_SHELL__', JSON.stringify(settings));
+  if (body.includes('__K_SHELL__') || /^\s*(import\s*[\w{*'"]|export\s)/m.test(body)) throw new Error('src/early.ts must stay a script without imports of its own');
   // Minified as the bundle is: it is part of what every first visit waits for.
   const { code: small, errors } = await minify('early.js', `(function () {\n${body}})();\n`, { compress: true, mangle: true });
   if (errors.length) throw new Error(`src/early.ts: ${errors.map((e) => e.message).join('; ')}`);
@@ -263,11 +237,13 @@ export function appShell(opts: { serviceBase: string }): Plugin {
   let code = '';
   let path = '';
   let base = '/';
+  let routes: ShellRoute[] = [];
   return {
     name: 'kestova-app-shell',
     async configResolved(config) {
       base = config.base;
-      code = await earlyScript(opts.serviceBase);
+      routes = shellRoutes(opts.serviceBase);
+      code = await earlyScript(routes);
       path = `${base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     configureServer(server) {
@@ -281,9 +257,9 @@ export function appShell(opts: { serviceBase: string }): Plugin {
       this.emitFile({ type: 'asset', fileName: path.replace(/^\//, ''), source: code });
       // For the service: which answers to put in the page of each address (server/src/app-page.ts).
       // The bare root opens the home screen; other addresses that match no state get none.
-      const routes = shellRoutes(opts.serviceBase).filter((r) => r.first?.length);
-      const home = routes.find((r) => r.kind === 'home');
-      const first = [...routes, ...(home ? [{ ...home, re: '^$' }] : [])].map((r) => ({ re: r.re, first: r.first }));
+      const asking = routes.filter((r) => r.first?.length);
+      const home = asking.find((r) => r.kind === 'home');
+      const first: FirstRoute[] = [...asking, ...(home ? [{ ...home, re: '^$' }] : [])].map((r) => ({ re: r.re, first: r.first }));
       this.emitFile({ type: 'asset', fileName: 'first-requests.json', source: JSON.stringify(first) });
     },
     transformIndexHtml: {

@@ -41,3 +41,11 @@ export type EndpointPath = (typeof endpoints)[EndpointName];
 
 /** First path segments of the data service: an unknown path under one of them is a JSON 404, never the app page. */
 export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(endpoints).map((p) => '/' + p.split('/')[1]! + '/'))];
+
+// First path segments that belong to the data service (its endpoints, crawled files, pictures).
+const DATA_SEGMENTS = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
+
+/** Whether a path may be an app route: no file extension and outside the data service. */
+export function isAppRoute(path: string): boolean {
+  return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
+}

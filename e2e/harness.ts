@@ -2,7 +2,7 @@
 import { afterAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
-import { SERVICE_PREFIXES } from '../common/endpoints.js';
+import { isAppRoute } from '../common/endpoints.js';
 
 let browser: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();
@@ -81,9 +81,7 @@ export async function openApp(path = '/', opts: { waitFor?: string; clock?: bool
   });
   // The app's page: the answers it carries count as asked for, before anything the page sends.
   let strip = false;
-  const DATA = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
-  const isPage = (u: URL) => !/\.[A-Za-z0-9]+$/.test(u.pathname) && !DATA.has(u.pathname.split('/')[1]!) && u.pathname !== '/bench/minimal';
-  await page.route(isPage, async (route) => {
+  await page.route((u: URL) => isAppRoute(u.pathname), async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
     const res = await route.fetch();
     let body = await res.text();

@@ -1,48 +1,17 @@
-// Runs from the head of index.html, before the app's code has arrived: a classic script without
-// imports, built on its own by vite-plugins.ts, which fills in __K_SHELL__ from the route table.
+// Runs from the head of index.html, before the app's code has arrived: a classic script, built on
+// its own by vite-plugins.ts, which puts common/first-request.ts in front of it (its one import)
+// and fills in __K_SHELL__ from the route table.
 // It tells the shell of index.html which screen the address opens, preloads that screen's code,
 // and sends the screen's first requests at once (on the home screen it also draws their answers
 // into the shell). The app's own first request of each of those addresses takes that request's
 // answer instead of sending it again.
 
-interface FirstRequest {
-  /** `{name}` stands for the URL parameter, or for its entry in `table`. */
-  url: string;
-  table?: string[];
-}
-
-type ShellLine = { label: string; key: string } | '' | null;
-
-/** How the shell draws the first tab of a ranking list (vite-plugins.ts reads it from the catalogue). */
-interface ShellRankList {
-  title: string;
-  path: string;
-  icon: string | null;
-  name: string;
-  line1: ShellLine;
-  line2: ShellLine;
-}
-
-interface ShellRoute {
-  lists?: ShellRankList[];
-  state: string;
-  /** The state's URL pattern as a regular expression, a named group per parameter. */
-  re: string;
-  kind: 'home' | 'tab' | 'screen';
-  title: string;
-  tab?: string;
-  first?: FirstRequest[];
-}
-
-interface ShellConfig {
-  routes: ShellRoute[];
-  /** What any address that matches no state shows. */
-  fallback: ShellRoute;
-}
+import type { FirstRequest } from '../../common/first-request';
+import type { ShellConfig, ShellLine, ShellRankList } from './shell-config';
+// Put in front of this script by the build (the service applies the same rule).
+import { fillFirstRequest } from '../../common/first-request';
 
 declare const __K_SHELL__: ShellConfig;
-// A module for the type checker only; the build takes this line out.
-export {};
 
 const config = __K_SHELL__;
 /** How long the home screen's code waits at most for the hot news before it starts. */
@@ -142,20 +111,9 @@ function preloadScreen(state: string, withEntry = false) {
   for (const f of files?.css ?? []) link('preload', f, 'style');
 }
 
-// Values of URL parameters only stand in a request as they are when the app would send them so.
 function fill(req: FirstRequest): string | null {
-  let ok = true;
-  const url = req.url.replace(/\{(\w+)\}/g, (_all, name: string) => {
-    const value = params[name] ?? '';
-    if (req.table) {
-      const row = /^[0-9]{1,3}$/.test(value) ? req.table[Number(value)] : undefined;
-      if (row === undefined) ok = false;
-      return row ?? '';
-    }
-    if (!/^[A-Za-z0-9._~-]+$/.test(value)) ok = false;
-    return value;
-  });
-  return ok ? new URL(url, location.href).href : null;
+  const url = fillFirstRequest(req, params);
+  return url === null ? null : new URL(url, location.href).href;
 }
 
 // Sends the screen's first GETs. The app's first GET of each address takes the answer already on

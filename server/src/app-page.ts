@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { appPolicy } from './security.js';
 import { escapeMarkup } from '../../common/markup.js';
+import { fillFirstRequest, type FirstRequest, type FirstRoute } from '../../common/first-request.js';
 
 const SLOT = '\u0000';
 /** Where the build leaves room for the answers, ahead of the early script that reads them. */
@@ -15,16 +16,10 @@ const ANSWERS = '<!--k-answers-->';
 /** Larger answers are left to the early script to fetch: they would hold back the page's head. */
 export const MAX_INLINE_BYTES = 64 * 1024;
 
-export interface FirstRequest {
-  /** `{name}` stands for the URL parameter, or for its entry in `table`. */
-  url: string;
-  table?: string[];
-}
-
-export interface FirstRoute {
-  /** The state's URL pattern, a named group per parameter. */
-  re: string;
-  first?: FirstRequest[];
+/** A state's pattern, compiled once, and its first GETs. */
+export interface PageRoute {
+  re: RegExp;
+  first: FirstRequest[];
 }
 
 /** The page cut where the nonce goes: after <head> a meta tag Ionic reads, and on every <style>. */
@@ -35,35 +30,29 @@ function template(html: string): string[] {
     .split(SLOT);
 }
 
-/** A URL parameter only stands in a request as the early script would send it; null when it cannot. */
-function fill(req: FirstRequest, params: Record<string, string>): string | null {
-  let ok = true;
-  const url = req.url.replace(/\{(\w+)\}/g, (_all, name: string) => {
-    const value = params[name] ?? '';
-    if (req.table) {
-      const row = /^[0-9]{1,3}$/.test(value) ? req.table[Number(value)] : undefined;
-      if (row === undefined) ok = false;
-      return row ?? '';
+/** The routes as the build lists them, patterns compiled; a route that is not one is left out. */
+export function pageRoutes(routes: unknown): PageRoute[] {
+  if (!Array.isArray(routes)) return [];
+  const out: PageRoute[] = [];
+  for (const r of routes as Partial<FirstRoute>[]) {
+    if (typeof r !== 'object' || r === null || typeof r.re !== 'string') continue;
+    try {
+      out.push({ re: new RegExp(r.re), first: Array.isArray(r.first) ? r.first : [] });
+    } catch {
+      // not a pattern
     }
-    if (!/^[A-Za-z0-9._~-]+$/.test(value)) ok = false;
-    return value;
-  });
-  // Only this service's own paths: a request to another origin is the early script's to send.
-  return ok && url.startsWith('/') && !url.startsWith('//') ? url : null;
+  }
+  return out;
 }
 
 /** The paths of the first requests of the screen at `path` (the first route that matches it). */
-export function firstPaths(routes: readonly FirstRoute[], path: string): string[] {
+export function firstPaths(routes: readonly PageRoute[], path: string): string[] {
   const bare = path.split('?')[0]!.replace(/\/+$/, '');
   for (const r of routes) {
-    let m: RegExpExecArray | null;
-    try {
-      m = new RegExp(r.re).exec(bare);
-    } catch {
-      continue;
-    }
+    const m = r.re.exec(bare);
     if (!m) continue;
-    return (r.first ?? []).map((f) => fill(f, m.groups ?? {})).filter((u): u is string => u !== null);
+    // Only this service's own paths: a request to another origin is the early script's to send.
+    return r.first.map((f) => fillFirstRequest(f, m.groups ?? {})).filter((u): u is string => u !== null && u.startsWith('/') && !u.startsWith('//'));
   }
   return [];
 }
@@ -73,10 +62,9 @@ export function answerElement(path: string, json: string): string {
   return `<script type="application/json" data-k-answer="${escapeMarkup(path)}">${json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')}</script>`;
 }
 
-function readRoutes(clientDir: string): FirstRoute[] {
+function readRoutes(clientDir: string): PageRoute[] {
   try {
-    const data: unknown = JSON.parse(readFileSync(join(clientDir, 'first-requests.json'), 'utf8'));
-    return Array.isArray(data) ? data.filter((r): r is FirstRoute => typeof r === 'object' && r !== null && typeof (r as FirstRoute).re === 'string') : [];
+    return pageRoutes(JSON.parse(readFileSync(join(clientDir, 'first-requests.json'), 'utf8')));
   } catch {
     return [];
   }
@@ -85,7 +73,7 @@ function readRoutes(clientDir: string): FirstRoute[] {
 export function appPage(clientDir: string, serviceBase?: string): (reply: FastifyReply) => Promise<FastifyReply> {
   const file = join(clientDir, 'index.html');
   const policy = appPolicy(serviceBase, SLOT).split(SLOT);
-  let page: { stamp: string; parts: string[]; routes: FirstRoute[] } | null = null;
+  let page: { stamp: string; parts: string[]; routes: PageRoute[] } | null = null;
   // A new build may replace the page while the service runs.
   const current = () => {
     const st = statSync(file);

@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import { STATUS_CODES } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SERVICE_PREFIXES } from '../../common/endpoints.js';
+import { isAppRoute } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES } from './routes/index.js';
 import type { ErrorAnswer } from './schemas/common.js';
@@ -30,14 +30,6 @@ export interface AppOptions {
   /** When requests are refused for a lagging event loop; without it, never. (npm start sets it: a
    * process that holds several services, as the tests do, stalls them all while one seeds.) */
   pressure?: PressureOptions;
-}
-
-// First path segments that belong to the data service; nothing under them is an app route.
-const DATA_SEGMENTS = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
-
-/** Whether a path may be an app route: no file extension and outside the data service. */
-function isAppRoute(path: string): boolean {
-  return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
 }
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.

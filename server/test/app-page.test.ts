@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answerElement, firstPaths, type FirstRoute } from '../src/app-page.js';
+import { answerElement, firstPaths, pageRoutes } from '../src/app-page.js';
+import type { FirstRoute } from '../../common/first-request.js';
 import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -34,7 +35,12 @@ describe('the first answers of an address', () => {
     ['/index.html', []],
     ['/no/such/state', []],
   ])('%s', (path, expected) => {
-    expect(firstPaths(ROUTES, path)).toEqual(expected);
+    expect(firstPaths(pageRoutes(ROUTES), path)).toEqual(expected);
+  });
+
+  it('routes that are not one (no pattern, a broken pattern) are left out', () => {
+    expect(pageRoutes([{ re: '(' }, null, 5, { first: [] }, { re: '^/x$' }]).map((r) => r.re.test('/x'))).toEqual([true]);
+    expect(pageRoutes({ re: '^$' })).toEqual([]);
   });
 
   it('an answer is inert data that no text of it can end', () => {
