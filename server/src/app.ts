@@ -15,6 +15,7 @@ import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
 import { shedLoad, type PressureOptions } from './pressure.js';
 import { openApi } from './openapi.js';
+import { FrontDoor } from './front-door.js';
 
 export interface AppOptions {
   db: Db;
@@ -38,7 +39,15 @@ const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|
 const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, ...fastifySecurityOptions });
+  // With request logging on, every request goes through the framework, which logs it.
+  const door = opts.logger ? undefined : new FrontDoor();
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    ...fastifySecurityOptions,
+    ...(door ? { serverFactory: door.serverFactory } : {}),
+  });
+  if (door) app.decorate('frontDoor', door);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -52,6 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   if (opts.pressure) await shedLoad(app, opts.pressure);
+  door?.attach(app);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.
   // No request has a body to inflate: no decompression hook runs on any request.

@@ -74,13 +74,30 @@ export function rawHeader(req: IncomingMessage, name: string): string | undefine
   return value;
 }
 
-export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
-  reply.header('content-type', type).header('etag', answer.etag);
-  if (answer.br || answer.gzip) reply.header('vary', 'accept-encoding');
-  if (rawHeader(req.raw, 'if-none-match') === answer.etag) return reply.code(304).send();
-  if (!answer.br && !answer.gzip) return reply.send(answer.body);
-  const coding = codingFor(rawHeader(req.raw, 'accept-encoding'));
+/** The form of `answer` the request's Accept-Encoding takes: its body and its coding, if any. */
+export function formFor(answer: Encoded, req: IncomingMessage): { body: Buffer; coding: 'br' | 'gzip' | null } {
+  // An answer without compressed forms has no need to read the header.
+  if (!answer.br && !answer.gzip) return { body: answer.body, coding: null };
+  const coding = codingFor(rawHeader(req, 'accept-encoding'));
   const body = coding === 'br' ? answer.br : coding === 'gzip' ? answer.gzip : null;
-  if (body) return reply.header('content-encoding', coding!).send(body);
-  return reply.send(answer.body);
+  return body ? { body, coding } : { body: answer.body, coding: null };
+}
+
+/** The headers that describe a kept answer, whichever form goes: its type, its tag, and whether the
+ * form depends on Accept-Encoding. */
+export function entityHeaders(answer: Encoded, type: string): Array<[string, string]> {
+  const headers: Array<[string, string]> = [
+    ['content-type', type],
+    ['etag', answer.etag],
+  ];
+  if (answer.br || answer.gzip) headers.push(['vary', 'accept-encoding']);
+  return headers;
+}
+
+export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
+  for (const [name, value] of entityHeaders(answer, type)) reply.header(name, value);
+  if (rawHeader(req.raw, 'if-none-match') === answer.etag) return reply.code(304).send();
+  const { body, coding } = formFor(answer, req.raw);
+  if (coding) reply.header('content-encoding', coding);
+  return reply.send(body);
 }
