@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { entityHeaders, formFor, rawHeader, type Encoded } from './encoded.js';
 
 /** Targets remembered at most; the oldest go first. */
-export const FRONT_TARGETS = 512;
+const FRONT_TARGETS = 512;
 
 // Per request, per client: the rate limit's own headers, never kept with a target.
 const RATE_HEADERS = new Set(['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset', 'retry-after']);
