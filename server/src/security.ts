@@ -121,10 +121,10 @@ export interface SecurityOptions {
   rateLimit: number;
 }
 
-/** Registers the headers, the limits and the rate limit; routes registered afterwards get them. */
 // Walked on every answer: the names are listed once, not on each request.
 const COMMON_NAMES = Object.keys(COMMON);
 
+/** Registers the headers, the limits and the rate limit; routes registered afterwards get them. */
 export async function security(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
   app.addHook('onRequest', (req, reply, done) => {
     for (const name of COMMON_NAMES) reply.header(name, COMMON[name]);

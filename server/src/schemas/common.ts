@@ -5,9 +5,6 @@ import { Type, type Static } from '@sinclair/typebox';
 export const ErrorAnswer = Type.Object({ error: Type.String(), message: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
-// An endpoint that takes no query keys has no querystring schema: its query is never read, and
-// validating an object nobody reads would cost on every request.
-
 /** A whole number a 32-bit column holds. */
 export const Int32 = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 
