@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isAppRoute } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
-import { ROUTES } from './routes/index.js';
+import { ROUTES, type RouteOptions } from './routes/index.js';
 import type { ErrorAnswer } from './schemas/common.js';
 import { appPage } from './app-page.js';
 import { COMPRESS_THRESHOLD } from './encoded.js';
@@ -31,6 +31,8 @@ export interface AppOptions {
   /** When requests are refused for a lagging event loop; without it, never. (npm start sets it: a
    * process that holds several services, as the tests do, stalls them all while one seeds.) */
   pressure?: PressureOptions;
+  /** The font of the pictures' text (tests); by default it is looked for on the machine. */
+  pictureFont?: RouteOptions['pictureFont'];
 }
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
@@ -69,7 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Before the routes: it collects them as they are added.
   await openApi(app);
-  for (const routes of ROUTES) await app.register(routes, { db: opts.db });
+  for (const routes of ROUTES) await app.register(routes, { db: opts.db, pictureFont: opts.pictureFont });
 
   mkdirSync(opts.crawledDir, { recursive: true });
   await app.register(crawledRoutes, { dir: opts.crawledDir });

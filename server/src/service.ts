@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { openDatabase, migrate, type Db } from './db/index.js';
 import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
-import { buildApp } from './app.js';
+import { buildApp, type AppOptions } from './app.js';
 import type { PressureOptions } from './pressure.js';
 
 export interface DataOptions {
@@ -31,6 +31,8 @@ export interface ServiceOptions extends DataOptions {
   serviceBase?: string;
   /** When requests are refused for a lagging event loop; without it, never. */
   pressure?: PressureOptions;
+  /** The font of the pictures' text (tests); by default it is looked for on the machine. */
+  pictureFont?: AppOptions['pictureFont'];
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
   /** The process that started this one has migrated and seeded the database and written the
@@ -83,7 +85,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure, pictureFont: opts.pictureFont });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

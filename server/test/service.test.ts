@@ -102,7 +102,7 @@ describe('paths outside the app', () => {
     '/Public/',
     '/Public/scrapy_project/',
     '/pic/',
-    '/pic/icon/1.png',
+    '/pic/icon/1.gif',
     '/assets/none.js',
     '/favicon.ico',
   ];

@@ -7,10 +7,15 @@ export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 const PALETTE = ['#e8453c', '#f08c2e', '#f5c542', '#4caf50', '#26a69a', '#2e86de', '#5c6bc0', '#8e44ad', '#d81b60', '#546e7a'];
 
+export type PictureForm = 'svg' | 'png';
+
+/** Icons come by the hundred to a list, so they are sent as PNG (content/raster.ts); the rest as SVG. */
+export const formOf = (kind: PictureKind): PictureForm => (kind === 'icon' ? 'png' : 'svg');
+
 /** Address of a generated picture, relative to the service's origin. */
-export function pictureUrl(kind: PictureKind, name: string | number, label?: string): string {
+export function pictureUrl(kind: PictureKind, name: string | number, label?: string, form: PictureForm = formOf(kind)): string {
   const q = label ? `?t=${encodeURIComponent(label)}` : '';
-  return `/pic/${kind}/${name}.svg${q}`;
+  return `/pic/${kind}/${name}.${form}${q}`;
 }
 
 export function drawPicture(kind: PictureKind, name: string, label = ''): string {

@@ -1,6 +1,7 @@
 // Every subsystem's endpoints. A new subsystem adds its plugin to ROUTES, one line.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/index.js';
+import type { FontFace } from '../content/raster.js';
 import { homeRoutes } from './home.js';
 import { pictureRoutes } from './pictures.js';
 import { rankingRoutes } from './rankings.js';
@@ -13,6 +14,8 @@ import { directoryRoutes } from './directory.js';
 /** What every route plugin is given. */
 export interface RouteOptions {
   db: Db;
+  /** The font of the pictures' text; null: none (PNG pictures go to their SVG form); absent: looked for. */
+  pictureFont?: FontFace | null;
 }
 
 export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
