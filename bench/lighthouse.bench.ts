@@ -98,7 +98,9 @@ export default async function (b: BenchContext) {
     ['article', `/newsDetail/${await firstNewsId(b.baseUrl)}`],
     ['/rankingAppstore1500', '/rankingAppstore1500'],
   ];
-  for (const [name, path] of screens) {
+  // LH_ONLY=rankingDetail: only the screens whose name holds it.
+  const only = process.env.LH_ONLY;
+  for (const [name, path] of screens.filter(([n]) => !only || n.includes(only))) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(b.baseUrl + path));
     const m = (pick: (f: Figures) => number) => median(runs.map(pick));

@@ -77,12 +77,12 @@ describe('App Store top 1500', () => {
       expect(l.arrow).toBe(range > 0 ? 'k-arrow up' : range < 0 ? 'k-arrow down' : null);
     });
 
-    // The icons are the service's PNG pictures (an SVG picture is a document of its own in the
-    // page, which a long list cannot afford), drawn at three pixels to the point.
+    // The icons are the service's WebP pictures (an SVG picture is a document of its own in the
+    // page, which a long list cannot afford), drawn at two pixels to the point.
     const icon = visibleRows(page, S).first().locator('img.k-rank-icon');
-    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(144);
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
     expect(await icon.getAttribute('src')).toBe(file.datalist[0].icon);
-    expect(file.datalist[0].icon).toMatch(/\.png\?t=/);
+    expect(file.datalist[0].icon).toMatch(/\.webp\?t=/);
 
     await page.locator(`${screen(S)} .k-tag`, { hasText: '付费榜' }).click();
     await expect.poll(() => crawled(app!)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json']);

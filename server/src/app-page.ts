@@ -7,6 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { appPolicy } from './security.js';
+import { firstRasterIcons } from './content/pictures.js';
 import { escapeMarkup } from '../../common/markup.js';
 import { fillFirstRequest, type FirstRequest, type FirstRoute } from '../../common/first-request.js';
 
@@ -15,6 +16,9 @@ const SLOT = '\u0000';
 const ANSWERS = '<!--k-answers-->';
 /** Larger answers are left to the early script to fetch: they would hold back the page's head. */
 export const MAX_INLINE_BYTES = 64 * 1024;
+// Icons of a first answer drawn as the page goes out, so the screen's first icons are ready (or
+// being drawn) when the browser asks for them: a list shows about this many on its first screen.
+const FIRST_ICONS = 20;
 
 /** A state's pattern, compiled once, and its first GETs. */
 export interface PageRoute {
@@ -89,7 +93,10 @@ export function appPage(clientDir: string, serviceBase?: string): (reply: Fastif
     try {
       const res = await reply.server.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' } });
       const type = String(res.headers['content-type'] ?? '');
-      if (res.statusCode !== 200 || !type.startsWith('application/json') || res.rawPayload.length > MAX_INLINE_BYTES) return '';
+      if (res.statusCode !== 200 || !type.startsWith('application/json')) return '';
+      // Not waited for; a picture that cannot be drawn now is drawn when it is asked for.
+      for (const url of firstRasterIcons(res.payload, FIRST_ICONS)) void reply.server.inject({ method: 'GET', url }).catch(() => {});
+      if (res.rawPayload.length > MAX_INLINE_BYTES) return '';
       return answerElement(path, res.payload);
     } catch {
       return '';

@@ -31,8 +31,8 @@ export interface AppOptions {
   /** When requests are refused for a lagging event loop; without it, never. (npm start sets it: a
    * process that holds several services, as the tests do, stalls them all while one seeds.) */
   pressure?: PressureOptions;
-  /** The font of the pictures' text (tests); by default it is looked for on the machine. */
-  pictureFont?: RouteOptions['pictureFont'];
+  /** Whether the icons' text has a font (tests); by default it is looked for on the machine. */
+  iconFont?: RouteOptions['iconFont'];
 }
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
@@ -71,7 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Before the routes: it collects them as they are added.
   await openApi(app);
-  for (const routes of ROUTES) await app.register(routes, { db: opts.db, pictureFont: opts.pictureFont });
+  for (const routes of ROUTES) await app.register(routes, { db: opts.db, iconFont: opts.iconFont });
 
   mkdirSync(opts.crawledDir, { recursive: true });
   await app.register(crawledRoutes, { dir: opts.crawledDir });

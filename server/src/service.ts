@@ -31,8 +31,8 @@ export interface ServiceOptions extends DataOptions {
   serviceBase?: string;
   /** When requests are refused for a lagging event loop; without it, never. */
   pressure?: PressureOptions;
-  /** The font of the pictures' text (tests); by default it is looked for on the machine. */
-  pictureFont?: AppOptions['pictureFont'];
+  /** Whether the icons' text has a font (tests); by default it is looked for on the machine. */
+  iconFont?: AppOptions['iconFont'];
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
   /** The process that started this one has migrated and seeded the database and written the
@@ -85,7 +85,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure, pictureFont: opts.pictureFont });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure, iconFont: opts.iconFont });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

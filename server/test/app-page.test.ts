@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,6 +85,22 @@ describe('the app page with its first answers', () => {
     const res = await t.app.inject(path);
     expect(res.statusCode).toBe(200);
     expect(given(res.body).map((a) => a.path)).toEqual(expected);
+  });
+
+  it('asks for the first answer\'s first 20 WebP icons as the page goes out, kept or not', async () => {
+    const inject = vi.spyOn(t.app, 'inject');
+    try {
+      const res = await t.app.inject('/rankingAppstore1500');
+      expect(res.statusCode).toBe(200);
+      const file = (await t.app.inject(`${CRAWLED_PREFIX}ranking_appstore1500_free.json`)).json() as { datalist: Array<{ icon: string }> };
+      const asked = inject.mock.calls
+        .map((args: unknown[]) => args[0])
+        .map((o) => (typeof o === 'object' && o !== null && 'url' in o ? String(o.url) : String(o)))
+        .filter((u) => u.startsWith('/pic/'));
+      expect(asked).toEqual(file.datalist.slice(0, 20).map((r) => r.icon));
+    } finally {
+      inject.mockRestore();
+    }
   });
 
   it('an answer that is not a JSON 200 is left to the app to ask for', async () => {

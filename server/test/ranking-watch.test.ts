@@ -63,7 +63,7 @@ describe('country list', () => {
     const [row] = (await get(`${CHART}?country_id=7&pay_type_id=1`)).json() as Array<{ icon: string }>;
     const res = await get(row!.icon);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-type']).toBe('image/webp');
   });
 });
 

@@ -28,7 +28,7 @@ describe('crawled ranking source files', () => {
       for (const row of rows) {
         expect(typeof row.ranking).toBe('number');
         expect(typeof row.name).toBe('string');
-        expect(row.icon).toMatch(/^\/pic\/icon\/[A-Za-z0-9_-]+\.png\?t=/);
+        expect(row.icon).toMatch(/^\/pic\/icon\/[A-Za-z0-9_-]+\.webp\?t=/);
       }
     }
   });
@@ -73,7 +73,7 @@ describe('crawled ranking source files', () => {
     const body = (await t.app.inject({ method: 'GET', url: PREFIX + 'ranking_360.json' })).json();
     const res = await t.app.inject({ method: 'GET', url: body.download_day.datalist[0].icon });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-type']).toBe('image/webp');
   });
 
   it('a file that does not exist is a 404', async () => {

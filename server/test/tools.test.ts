@@ -154,7 +154,7 @@ describe('offer-wall file', () => {
       expect(Object.keys(r).sort()).toEqual(['icon', 'long_time', 'name', 'price']);
       expect(r.long_time).toMatch(/^(\d+天)?(\d+小时)?$/);
     }
-    expect((await get(today[0]!.icon!)).headers['content-type']).toBe('image/png');
+    expect((await get(today[0]!.icon!)).headers['content-type']).toBe('image/webp');
   });
 
   it('is written the same on every start', async () => {

@@ -7,15 +7,28 @@ export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 const PALETTE = ['#e8453c', '#f08c2e', '#f5c542', '#4caf50', '#26a69a', '#2e86de', '#5c6bc0', '#8e44ad', '#d81b60', '#546e7a'];
 
-export type PictureForm = 'svg' | 'png';
+export type PictureForm = 'svg' | 'webp';
 
-/** Icons come by the hundred to a list, so they are sent as PNG (content/raster.ts); the rest as SVG. */
-export const formOf = (kind: PictureKind): PictureForm => (kind === 'icon' ? 'png' : 'svg');
+/** Icons come by the hundred to a list, so they are sent as WebP (content/raster.ts); the rest as SVG. */
+export const formOf = (kind: PictureKind): PictureForm => (kind === 'icon' ? 'webp' : 'svg');
 
 /** Address of a generated picture, relative to the service's origin. */
 export function pictureUrl(kind: PictureKind, name: string | number, label?: string, form: PictureForm = formOf(kind)): string {
   const q = label ? `?t=${encodeURIComponent(label)}` : '';
   return `/pic/${kind}/${name}.${form}${q}`;
+}
+
+/**
+ * The first `max` addresses of WebP icons an answer's JSON names, in order and without repeats:
+ * the icons a screen asks for first, drawn ahead of its asking (app-page.ts).
+ */
+export function firstRasterIcons(json: string, max: number): string[] {
+  const found = new Set<string>();
+  for (const m of json.matchAll(/"(\/pic\/icon\/[\w-]{1,40}\.webp(?:\?t=[^"\\]*)?)"/g)) {
+    found.add(m[1]!);
+    if (found.size >= max) break;
+  }
+  return [...found];
 }
 
 export function drawPicture(kind: PictureKind, name: string, label = ''): string {

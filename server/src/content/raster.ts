@@ -1,51 +1,37 @@
-// The PNG form of a picture the service draws. A browser keeps a document of its own for every SVG
-// picture on a page, and each one adds to the end of every task of the page: a list of a thousand
-// SVG icons costs about 2 ms more per frame. Icons, hundreds to a list, are therefore sent as PNG.
+// The raster form of the icons the service draws (WebP). A browser keeps a document of its own for
+// every SVG picture on a page, and each one adds to the end of every task of the page: a list of a
+// thousand SVG icons costs about 2 ms more per frame. Icons, hundreds to a list, come as WebP,
+// about 1.3 KB each (a PNG of the same icon is five times that, too much for a slow network).
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { renderAsync } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const run = promisify(execFile);
 
-/** The picture's PNG width in pixels: a 48 px icon on a screen of three pixels to the point. */
-export const RASTER_WIDTH = 144;
-// Pictures kept, the most recently asked for last (about 9 KB each).
-const KEPT = 2000;
-// A picture takes 15-20 ms of a thread-pool thread (its font is read each time). At most this many
-// are drawn at once, so file reads keep threads of the pool, and at most QUEUED wait; past that a
-// picture is not drawn (the route sends its SVG form), so asking for many new pictures at once
-// costs the service no more than two threads.
+/** The icon's width in pixels: a 48 px icon on a screen of two pixels to the point. */
+export const RASTER_WIDTH = 96;
+// The width the icons are drawn for (content/pictures.ts).
+const SVG_WIDTH = 120;
+const QUALITY = 80;
+// Icons kept, the most recently asked for last (about 1.3 KB each).
+const KEPT = 4000;
+// An icon takes some 7 ms of a thread of the image library. At most this many are drawn at once
+// and at most QUEUED wait; past that an icon is not drawn (the route sends its SVG form), so
+// asking for many new icons at once costs the service no more than two threads.
 const DRAWING = 2;
 const QUEUED = 64;
 
-export interface FontFace {
-  file: string;
-  family: string;
-  style: string;
-}
-
 /**
- * The font for the pictures' Chinese text: the PICTURE_FONT setting when it names a file, else a
- * bold Chinese sans-serif face from fontconfig, else any Chinese face; null when there is none.
+ * Whether fontconfig knows a Chinese face, which the icons' text needs (Debian: fonts-noto-cjk).
+ * The image library finds its fonts through fontconfig.
  */
-export async function findPictureFont(env: NodeJS.ProcessEnv = process.env): Promise<FontFace | null> {
-  const set = env.PICTURE_FONT;
-  if (set) return existsSync(set) ? { file: set, family: '', style: '' } : null;
-  let listed = '';
+export async function hasChineseFont(): Promise<boolean> {
   try {
-    ({ stdout: listed } = await run('fc-list', ['--format', '%{file}\t%{family[0]}\t%{style[0]}\n', ':lang=zh-cn'], { timeout: 10_000 }));
+    const { stdout } = await run('fc-list', [':lang=zh-cn', 'family'], { timeout: 10_000 });
+    return stdout.trim() !== '';
   } catch {
-    return null;
+    return false;
   }
-  const faces = listed
-    .split('\n')
-    .map((line) => line.split('\t'))
-    .filter((f): f is [string, string, string] => f.length === 3 && /\.(?:ttf|otf|ttc)$/i.test(f[0]))
-    .map(([file, family, style]) => ({ file, family, style }));
-  const sans = (f: FontFace) => /sans/i.test(f.family) && !/mono/i.test(f.family);
-  const bold = (f: FontFace) => /bold/i.test(f.style);
-  return faces.find((f) => sans(f) && bold(f)) ?? faces.find(sans) ?? faces[0] ?? null;
 }
 
 export class Rasterizer {
@@ -54,32 +40,31 @@ export class Rasterizer {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
-  /** `font` null: there is no font for the text, and no PNG is made (`png` answers null). */
+  /** `canDraw` false: there is no font for the text, and no icon is drawn (`draw` answers null). */
   constructor(
-    private readonly font: Promise<FontFace | null>,
+    private readonly canDraw: Promise<boolean>,
     private readonly limits = { drawing: DRAWING, queued: QUEUED },
   ) {}
 
-  /** The PNG of `svg`, drawn once per key while it is kept; null without a font or while too many wait. */
-  async png(key: string, svg: () => string): Promise<Buffer | null> {
+  /** The WebP of `svg`, drawn once per key while it is kept; null without a font or while too many wait. */
+  async webp(key: string, svg: () => string): Promise<Buffer | null> {
     const have = this.kept.get(key);
     if (have) {
       this.kept.delete(key);
       this.kept.set(key, have);
       return have;
     }
-    const font = await this.font;
-    if (!font) return null;
+    if (!(await this.canDraw)) return null;
     let pending = this.drawing.get(key);
     if (!pending) {
       if (this.running >= this.limits.drawing && this.waiting.length >= this.limits.queued) return null;
-      pending = this.inTurn(() => this.draw(svg(), font)).finally(() => this.drawing.delete(key));
+      pending = this.inTurn(() => draw(svg())).finally(() => this.drawing.delete(key));
       this.drawing.set(key, pending);
     }
-    const png = await pending;
-    this.kept.set(key, png);
+    const image = await pending;
+    this.kept.set(key, image);
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
-    return png;
+    return image;
   }
 
   private async inTurn<T>(work: () => Promise<T>): Promise<T> {
@@ -94,14 +79,11 @@ export class Rasterizer {
       else this.running--;
     }
   }
+}
 
-  // Off the event loop, in the thread pool.
-  private async draw(svg: string, font: FontFace): Promise<Buffer> {
-    const family = font.family || undefined;
-    const image = await renderAsync(svg, {
-      fitTo: { mode: 'width', value: RASTER_WIDTH },
-      font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: family, sansSerifFamily: family },
-    });
-    return image.asPng();
-  }
+// Off the event loop, in the image library's threads; drawn at the size it is sent.
+function draw(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg), { density: (72 * RASTER_WIDTH) / SVG_WIDTH })
+    .webp({ quality: QUALITY })
+    .toBuffer();
 }

@@ -1,7 +1,6 @@
 // Every subsystem's endpoints. A new subsystem adds its plugin to ROUTES, one line.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/index.js';
-import type { FontFace } from '../content/raster.js';
 import { homeRoutes } from './home.js';
 import { pictureRoutes } from './pictures.js';
 import { rankingRoutes } from './rankings.js';
@@ -14,8 +13,8 @@ import { directoryRoutes } from './directory.js';
 /** What every route plugin is given. */
 export interface RouteOptions {
   db: Db;
-  /** The font of the pictures' text; null: none (PNG pictures go to their SVG form); absent: looked for. */
-  pictureFont?: FontFace | null;
+  /** Whether the icons' text has a font (tests); false: WebP icons go to their SVG form; absent: looked for. */
+  iconFont?: boolean;
 }
 
 export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [

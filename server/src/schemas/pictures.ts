@@ -8,5 +8,7 @@ export const PictureParams = Type.Object({
 });
 export type PictureParams = Static<typeof PictureParams>;
 
+export const IconParams = Type.Pick(PictureParams, ['name']);
+
 export const PictureQuery = Type.Object({ t: Type.Optional(Type.String({ maxLength: 40 })) });
 export type PictureQuery = Static<typeof PictureQuery>;
