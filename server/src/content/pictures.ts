@@ -10,7 +10,7 @@ const PALETTE = ['#e8453c', '#f08c2e', '#f5c542', '#4caf50', '#26a69a', '#2e86de
 export type PictureForm = 'svg' | 'webp';
 
 /** Icons come by the hundred to a list, so they are sent as WebP (content/raster.ts); the rest as SVG. */
-export const formOf = (kind: PictureKind): PictureForm => (kind === 'icon' ? 'webp' : 'svg');
+const formOf = (kind: PictureKind): PictureForm => (kind === 'icon' ? 'webp' : 'svg');
 
 /** Address of a generated picture, relative to the service's origin. */
 export function pictureUrl(kind: PictureKind, name: string | number, label?: string, form: PictureForm = formOf(kind)): string {
