@@ -3,8 +3,8 @@
 //
 // Per load-more the trace gives the task in which the new rows went into the page (the
 // trigger's handler, the render and whatever style and layout ran with it) plus, when that task
-// did not paint, the next frame's task that did. Icons of the new rows load later, each in its
-// own task; they are reported apart.
+// did not paint, the next frame's task that did. Icons of the new rows load later; an SVG icon
+// builds a document of its own in a task of its own, and such tasks are reported apart.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchContext } from './context.js';
 

@@ -40,7 +40,7 @@ export class Rasterizer {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
-  /** `canDraw` false: there is no font for the text, and no icon is drawn (`draw` answers null). */
+  /** `canDraw` false: there is no font for the text, and no icon is drawn (`webp` answers null). */
   constructor(
     private readonly canDraw: Promise<boolean>,
     private readonly limits = { drawing: DRAWING, queued: QUEUED },
@@ -58,10 +58,15 @@ export class Rasterizer {
     let pending = this.drawing.get(key);
     if (!pending) {
       if (this.running >= this.limits.drawing && this.waiting.length >= this.limits.queued) return null;
-      pending = this.inTurn(() => draw(svg())).finally(() => this.drawing.delete(key));
+      pending = this.inTurn(() => draw(svg()))
+        .then((image) => this.keep(key, image))
+        .finally(() => this.drawing.delete(key));
       this.drawing.set(key, pending);
     }
-    const image = await pending;
+    return pending;
+  }
+
+  private keep(key: string, image: Buffer): Buffer {
     this.kept.set(key, image);
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
     return image;
