@@ -95,6 +95,43 @@ describe('App Store top 1500', () => {
     expect(crawled(app)).toEqual(['ranking_appstore1500_free.json', 'ranking_appstore1500_pay.json']);
   });
 
+  it('draws whatever a row holds as text: markup in a name stays text, a row without an icon keeps its room', async () => {
+    app = await openApp('/');
+    const { page, base } = app;
+    const rows = [
+      { ranking: 1, name: '<img src="/x" onerror="window.__hit = 1">', icon: '/pic/icon/a.svg', range: 3 },
+      { ranking: 2, name: '名&amp;字', range: -2 },
+      { ranking: '3', name: 7, icon: null, range: 'x' },
+      ...Array.from({ length: 30 }, (_, i) => ({ ranking: i + 4, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, range: 0 })),
+    ];
+    app.withoutPageAnswers();
+    await page.route(`**${CRAWLED}ranking_appstore1500_free.json`, (route) => route.fulfill({ json: { datalist: rows } }));
+    await page.goto(base + '/' + S);
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    const drawn = await visibleRows(page, S).evaluateAll((els) =>
+      els.slice(0, 3).map((r) => ({
+        badge: r.querySelector('.k-badge')!.textContent,
+        title: r.querySelector('.k-rank-title')!.textContent,
+        line: r.querySelector('.k-rank-line1')!.textContent,
+        arrow: r.querySelector('.k-arrow')?.className ?? null,
+        icon: r.querySelector('.k-rank-icon')!.tagName,
+        elements: r.querySelectorAll('*').length,
+      })),
+    );
+    expect(drawn).toEqual([
+      { badge: '1', title: rows[0]!.name, line: '排名变化 ：↑3', arrow: 'k-arrow up', icon: 'IMG', elements: 5 },
+      { badge: '2', title: '名&amp;字', line: '排名变化 ：↓-2', arrow: 'k-arrow down', icon: 'SPAN', elements: 5 },
+      { badge: '3', title: '7', line: '排名变化 ： x', arrow: null, icon: 'SPAN', elements: 4 },
+    ]);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    // The next 20 come in a block of their own, numbered on.
+    await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
+    await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
+    await expect.poll(() => visibleRows(page, S).count()).toBe(33);
+    expect(await visibleRows(page, S).last().locator('.k-badge').textContent()).toBe('33');
+    expect(await page.locator(`${screen(S)} .swiper-slide-active .k-rows-block`).count()).toBe(2);
+  });
+
   it('wraps around: swiping on from 畅销榜 leads to 免费榜', async () => {
     app = await openApp('/' + S);
     const { page } = app;
