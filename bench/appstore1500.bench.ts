@@ -13,6 +13,9 @@ const CONTENT = `${STATE} .swiper-slide-active ion-content`;
 const ROWS = `${STATE} .swiper-slide-active .k-rank-row`;
 const TRIGGER = `${STATE} .swiper-slide-active .k-load-more`;
 const MARK = 'k-rows-added';
+// The list draws only the blocks near the view, so the rows reached are read off the last row's
+// rank, not counted (here and in the wait for a load-more below).
+const lastRank = (sel: string) => Number([...document.querySelectorAll(sel)].at(-1)?.querySelector('.k-badge')?.textContent ?? 0);
 // How far the wheel turns to bring the list to its end (px).
 const NUDGE = 240;
 
@@ -152,10 +155,10 @@ export default async function (b: BenchContext) {
       await page.waitForSelector(TRIGGER, { state: 'attached' });
       await page.mouse.wheel(0, NUDGE);
       // Polled in timer tasks of its own, not in the frames being measured.
-      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length !== n, { sel: ROWS, n: before }, { polling: 50 });
+      await page.waitForFunction(({ sel, n }) => Number([...document.querySelectorAll(sel)].at(-1)?.querySelector('.k-badge')?.textContent ?? 0) !== n, { sel: ROWS, n: before }, { polling: 50 });
       await page.waitForTimeout(250);
     });
-    rows = await page.locator(ROWS).count();
+    rows = await page.evaluate(lastRank, ROWS);
     const step = readStep(events);
     if (step) steps.push({ rows, ...step });
   }

@@ -132,6 +132,41 @@ describe('App Store top 1500', () => {
     expect(await page.locator(`${screen(S)} .swiper-slide-active .k-rows-block`).count()).toBe(2);
   });
 
+  it('a long list keeps only the blocks near the view; scrolling back draws the rows above again in place', async () => {
+    app = await openApp('/' + S);
+    const { page } = app;
+    const content = `${screen(S)} .swiper-slide-active ion-content`;
+    const list = `${screen(S)} .swiper-slide-active .k-rows-long`;
+    const lastRank = () => visibleRows(page, S).last().locator('.k-badge').textContent();
+    await expect.poll(() => visibleRows(page, S).count()).toBe(20);
+    for (const rank of ['40', '60', '80', '100']) {
+      await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
+      await scrollToEnd(page, content);
+      await expect.poll(lastRank).toBe(rank);
+    }
+    // Far above the view the first blocks are one gap of their height.
+    await expect.poll(() => page.locator(`${list} > .k-rows-gap`).count()).toBe(1);
+    expect(await visibleRows(page, S).count()).toBeLessThan(100);
+    const scroll = (top: number | null) =>
+      page.locator(content).evaluate(async (el, to) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        if (to !== null) s.scrollTop = to;
+        return { top: s.scrollTop, height: s.scrollHeight };
+      }, top);
+    const before = await scroll(null);
+    // Back to the top: the first rows are drawn again, where they were, and nothing else moved.
+    await scroll(0);
+    await expect.poll(() => visibleRows(page, S).first().locator('.k-badge').textContent()).toBe('1');
+    await expect.poll(() => page.locator(`${list} > .k-rows-gap`).first().evaluate((g) => g.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    const file = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_free.json')).json();
+    expect(await visibleRows(page, S).locator('.k-rank-title').evaluateAll((els) => els.slice(0, 20).map((e) => e.textContent))).toEqual(file.datalist.slice(0, 20).map((r: { name: string }) => r.name));
+    expect((await scroll(null)).height).toBe(before.height);
+    // And down again: the row at the foot of the list is still the 100th.
+    await scroll(before.top);
+    await expect.poll(lastRank).toBe('100');
+    await expect.poll(async () => (await scroll(null)).top).toBe(before.top);
+  });
+
   it('wraps around: swiping on from 畅销榜 leads to 免费榜', async () => {
     app = await openApp('/' + S);
     const { page } = app;

@@ -1,10 +1,12 @@
 // Rows of a long ranked list with a change-of-rank line (top 1500, overseas charts).
-import { defineComponent, h, type PropType, type VNode } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, shallowRef, type PropType, type VNode } from 'vue';
 import { RANK_CHANGE_LABEL, rankChange } from './special-common';
 import { shown } from '../lib/answers';
 import type { Row } from '../core/paging';
 import { badgePos } from '../components/rank-badge';
 import { fetchWhenNear, forgetIcon, refetchWhenNear } from '../components/icon-near';
+import { scrollerOf } from '../components/scroller';
+import { blocksNear, typicalHeight, type BlockSpan } from './rows-window';
 import '../components/rank-row.css';
 import './RankChangeRows.css';
 
@@ -97,6 +99,23 @@ function sameRows(f: Fill, rows: readonly Row[], start: number, titleField: stri
   return true;
 }
 
+// How far beyond the view blocks stay drawn: one and a half views, and no less than this (px).
+const REACH_MIN = 600;
+// A block's height before any is measured: 20 rows of one title line (px).
+const GUESS = 20 * 69;
+
+function spanHeight(heights: ReadonlyArray<number | undefined>, from: number, to: number): number {
+  const guess = typicalHeight(heights, GUESS);
+  let sum = 0;
+  for (let k = from; k <= to; k++) sum += heights[k] ?? guess;
+  return sum;
+}
+
+// The room of blocks not drawn, above or below those that are.
+function gapNode(key: string, height: number, hooks: object): VNode {
+  return h('div', { key, class: 'k-rows-gap', style: { height: `${height}px` }, ...hooks });
+}
+
 // Marked as memoized, the renderer reuses a vnode as it stands instead of cloning and re-patching it.
 function memoized(node: VNode, deps: unknown[]): VNode {
   (node as VNode & { memo?: unknown[] }).memo = deps;
@@ -105,8 +124,10 @@ function memoized(node: VNode, deps: unknown[]): VNode {
 
 /**
  * The rows of one page, each with its change-of-rank line. Rows never change once shown, so
- * every page keeps the blocks it has already drawn and a load-more only builds the new one;
- * the list stays cheap to update at 1500 rows. (A template v-memo cannot do this here: the
+ * every page keeps the blocks it has already drawn and a load-more only builds the new one.
+ * A long list draws only the blocks within reach of the view (rows-window.ts): the others are
+ * held by a gap of their height above and below, so style, layout and paint of every change
+ * cover a few blocks at 1500 rows as at 60. (A template v-memo cannot do this here: the
  * slider's pages share one template, and so one memo cache.)
  */
 const RankChangeRows = defineComponent({
@@ -118,23 +139,114 @@ const RankChangeRows = defineComponent({
     changeField: { type: String, required: true },
   },
   setup(props) {
-    let blocks: Array<{ node: VNode; fill: Fill }> = [];
+    let blocks: Array<{ node: VNode; fill: Fill } | undefined> = [];
+    // The last measured height of each block, and the blocks drawn (null: all of them).
+    let heights: Array<number | undefined> = [];
+    let span: BlockSpan | null = null;
+    // Bumped when the span changes, so the list draws again.
+    const moved = shallowRef(0);
+    const drawnEls = new Map<number, HTMLElement>();
+    let list: HTMLElement | null = null;
+    let scroller: HTMLElement | null = null;
+    let near: IntersectionObserver | null = null;
+    let reach = 0;
+    let firstRow: Row | undefined;
+    let gone = false;
+
+    // Run once the browser has laid the page out (a watched block or gap came into or out of
+    // reach), so the sizes read here cost no layout of their own.
+    function fit() {
+      // A page out of view (skipped by its slide's content-visibility) is left as it is: measuring
+      // it would lay the whole page out.
+      if (!list || !scroller || gone || !list.checkVisibility({ contentVisibilityAuto: true })) return;
+      // Fractional heights: a gap of rounded ones would be off by up to half a pixel a block.
+      for (const [k, el] of drawnEls) heights[k] = el.getBoundingClientRect().height;
+      const n = Math.ceil(props.rows.length / BLOCK);
+      const guess = typicalHeight(heights, GUESS);
+      const all = Array.from({ length: n }, (_, k) => heights[k] ?? guess);
+      const view = scroller.getBoundingClientRect();
+      const top = view.top - list.getBoundingClientRect().top;
+      const next = blocksNear(all, top - reach, top + view.height + reach);
+      if (!span || span.from !== next.from || span.to !== next.to) {
+        span = next;
+        moved.value++;
+      }
+    }
+
+    const watched = (el: Element | null) => {
+      if (el) near?.observe(el);
+    };
+    const unwatched = (el: Element | null) => {
+      if (el) near?.unobserve(el);
+    };
+
+    onMounted(async () => {
+      if (!props.long || !list) return;
+      scroller = await scrollerOf(list);
+      if (gone || !scroller) return;
+      reach = Math.max(REACH_MIN, Math.round(scroller.clientHeight * 1.5));
+      near = new IntersectionObserver(fit, { root: scroller, rootMargin: `${reach}px 0px` });
+      for (const el of drawnEls.values()) near.observe(el);
+    });
+    onUnmounted(() => {
+      gone = true;
+      near?.disconnect();
+    });
+
+    const blockHooksFor = (k: number, f: Fill) => {
+      const hooks = blockHooks(f);
+      return {
+        onVnodeMounted: (v: VNode) => {
+          hooks.onVnodeMounted(v);
+          if (!v.el) return;
+          drawnEls.set(k, v.el as HTMLElement);
+          watched(v.el as Element);
+        },
+        onVnodeUpdated: hooks.onVnodeUpdated,
+        onVnodeBeforeUnmount: (v: VNode) => {
+          hooks.onVnodeBeforeUnmount(v);
+          if (drawnEls.get(k) === v.el) drawnEls.delete(k);
+          unwatched(v.el as Element | null);
+        },
+      };
+    };
+    const GAP_HOOKS = {
+      onVnodeMounted: (v: VNode) => watched(v.el as Element | null),
+      onVnodeBeforeUnmount: (v: VNode) => unwatched(v.el as Element | null),
+    };
     return () => {
       const { rows, titleField, changeField } = props;
-      // Rows go in blocks of one page each; a block whose rows are all unchanged is reused whole.
-      const next: typeof blocks = [];
-      for (let start = 0; start < rows.length; start += BLOCK) {
-        const k = start / BLOCK;
-        const old = blocks[k];
-        if (old && sameRows(old.fill, rows, start, titleField, changeField)) {
-          next.push(old);
-          continue;
-        }
-        const f: Fill = { rows: rows.slice(start, start + BLOCK), start, titleField, changeField };
-        next.push({ node: memoized(h('div', { key: k, class: 'k-rows-block', ...blockHooks(f) }), f.rows as unknown[]), fill: f });
+      const n = Math.ceil(rows.length / BLOCK);
+      // New rows from the top (a refresh): every block is drawn again until it is measured.
+      if (rows[0] !== firstRow || n < blocks.length) {
+        if (rows[0] !== firstRow) heights = [];
+        heights.length = Math.min(heights.length, n);
+        span = null;
+        firstRow = rows[0];
       }
+      void moved.value;
+      const s = span;
+      // Blocks never measured (just come in at the end) are drawn whatever the span says.
+      const from = s ? Math.min(s.from, n - 1) : 0;
+      let to = s ? s.to : n - 1;
+      for (let k = to + 1; k < n; k++) if (heights[k] === undefined) to = n - 1;
+      to = Math.min(to, n - 1);
+      const next: typeof blocks = [];
+      const children: VNode[] = [];
+      if (from > 0) children.push(gapNode('above', spanHeight(heights, 0, from - 1), GAP_HOOKS));
+      for (let k = from; k <= to; k++) {
+        const start = k * BLOCK;
+        const old = blocks[k];
+        if (old && sameRows(old.fill, rows, start, titleField, changeField)) next[k] = old;
+        else {
+          const f: Fill = { rows: rows.slice(start, start + BLOCK), start, titleField, changeField };
+          next[k] = { node: memoized(h('div', { key: k, class: 'k-rows-block', ...blockHooksFor(k, f) }), f.rows as unknown[]), fill: f };
+        }
+        children.push(next[k]!.node);
+      }
+      if (to < n - 1) children.push(gapNode('below', spanHeight(heights, to + 1, n - 1), GAP_HOOKS));
       blocks = next;
-      return h('div', { class: props.long ? 'k-rows k-rows-long' : 'k-rows' }, next.map((b) => b.node));
+      return h('div', { class: props.long ? 'k-rows k-rows-long' : 'k-rows', ref: (el: unknown) => void (list = el as HTMLElement | null) }, children);
     };
   },
 });
