@@ -174,6 +174,8 @@ describe('App Store top 1500', () => {
     await swipe(page, S, 'right');
     await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('畅销榜');
     await expect.poll(() => crawled(app!)).toContain('ranking_appstore1500_pop.json');
+    // From rest, with no loading indicator over the page (a swipe on it would not reach the slider).
+    await settled(page, S);
     await swipe(page, S, 'left');
     await expect.poll(() => page.locator(`${screen(S)} .k-tag.current`).textContent()).toContain('免费榜');
     await app.quiet();
