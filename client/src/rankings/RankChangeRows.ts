@@ -157,8 +157,8 @@ const RankChangeRows = defineComponent({
     // reach), so the sizes read here cost no layout of their own.
     function fit() {
       // A page out of view (skipped by its slide's content-visibility) is left as it is: measuring
-      // it would lay the whole page out.
-      if (!list || !scroller || gone || !list.checkVisibility({ contentVisibilityAuto: true })) return;
+      // it would lay the whole page out. (A web view without the check measures it all the same.)
+      if (!list || !scroller || gone || list.checkVisibility?.({ contentVisibilityAuto: true }) === false) return;
       // Fractional heights: a gap of rounded ones would be off by up to half a pixel a block.
       for (const [k, el] of drawnEls) heights[k] = el.getBoundingClientRect().height;
       const n = Math.ceil(props.rows.length / BLOCK);
