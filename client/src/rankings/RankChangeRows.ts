@@ -71,25 +71,6 @@ function fill(block: HTMLElement, f: Fill): void {
   block.replaceChildren(...f.rows.map((row, j) => rankChangeRow(row, f.start + j, f.titleField, f.changeField)));
 }
 
-// A block's rows are built once it is in the page; its icons come once it nears the view, and rows
-// that change in it (a refresh) are built again and start again.
-function blockHooks(f: Fill) {
-  return {
-    onVnodeMounted: (v: VNode) => {
-      if (!v.el) return;
-      fill(v.el as HTMLElement, f);
-      fetchWhenNear(v.el as Element);
-      drawnSoon(v.el as HTMLElement);
-    },
-    onVnodeUpdated: (v: VNode) => {
-      if (!v.el) return;
-      fill(v.el as HTMLElement, f);
-      refetchWhenNear(v.el as Element);
-    },
-    onVnodeBeforeUnmount: (v: VNode) => forgetIcon(v.el as Element | null),
-  };
-}
-
 // A block drawn from the same rows (the very objects) and fields stays as it is. Plain loops: at
 // 1500 rows this runs over every row on each load-more.
 function sameRows(f: Fill, rows: readonly Row[], start: number, titleField: string, changeField: string): boolean {
@@ -193,23 +174,32 @@ const RankChangeRows = defineComponent({
       near?.disconnect();
     });
 
-    const blockHooksFor = (k: number, f: Fill) => {
-      const hooks = blockHooks(f);
-      return {
-        onVnodeMounted: (v: VNode) => {
-          hooks.onVnodeMounted(v);
-          if (!v.el) return;
-          drawnEls.set(k, v.el as HTMLElement);
-          watched(v.el as Element);
-        },
-        onVnodeUpdated: hooks.onVnodeUpdated,
-        onVnodeBeforeUnmount: (v: VNode) => {
-          hooks.onVnodeBeforeUnmount(v);
-          if (drawnEls.get(k) === v.el) drawnEls.delete(k);
-          unwatched(v.el as Element | null);
-        },
-      };
-    };
+    // A block's rows are built once it is in the page; its icons come once it nears the view, and
+    // rows that change in it (a refresh) are built again and start again. The list watches it
+    // while it is drawn.
+    const blockHooks = (k: number, f: Fill) => ({
+      onVnodeMounted: (v: VNode) => {
+        const el = v.el as HTMLElement | null;
+        if (!el) return;
+        fill(el, f);
+        fetchWhenNear(el);
+        drawnSoon(el);
+        drawnEls.set(k, el);
+        watched(el);
+      },
+      onVnodeUpdated: (v: VNode) => {
+        const el = v.el as HTMLElement | null;
+        if (!el) return;
+        fill(el, f);
+        refetchWhenNear(el);
+      },
+      onVnodeBeforeUnmount: (v: VNode) => {
+        const el = v.el as HTMLElement | null;
+        forgetIcon(el);
+        if (drawnEls.get(k) === el) drawnEls.delete(k);
+        unwatched(el);
+      },
+    });
     const GAP_HOOKS = {
       onVnodeMounted: (v: VNode) => watched(v.el as Element | null),
       onVnodeBeforeUnmount: (v: VNode) => unwatched(v.el as Element | null),
@@ -240,7 +230,7 @@ const RankChangeRows = defineComponent({
         if (old && sameRows(old.fill, rows, start, titleField, changeField)) next[k] = old;
         else {
           const f: Fill = { rows: rows.slice(start, start + BLOCK), start, titleField, changeField };
-          next[k] = { node: memoized(h('div', { key: k, class: 'k-rows-block', ...blockHooksFor(k, f) }), f.rows as unknown[]), fill: f };
+          next[k] = { node: memoized(h('div', { key: k, class: 'k-rows-block', ...blockHooks(k, f) }), f.rows as unknown[]), fill: f };
         }
         children.push(next[k]!.node);
       }
