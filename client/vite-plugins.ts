@@ -9,7 +9,7 @@ import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
 import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
 import type { Row } from './src/core/paging';
 import type { FirstRequest, FirstRoute } from '../common/first-request';
-import type { ShellLine, ShellRankList, ShellRoute } from './src/shell-config';
+import type { ShellConfig, ShellLine, ShellRankList, ShellRoute } from './src/shell-config';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -180,11 +180,11 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
 }
 
 // src/early.ts as a classic script with its settings filled in.
-async function earlyScript(routes: ShellRoute[]): Promise<string> {
+async function earlyScript(routes: ShellRoute[], serviceBase: string): Promise<string> {
   const file = source('./src/early.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' });
   const home = routes.find((r) => r.kind === 'home')!;
-  const settings = { routes, fallback: { ...home, re: '' } };
+  const settings: ShellConfig = { routes, fallback: { ...home, re: '' }, service: serviceBase.replace(/\/+$/, '') };
   // Its one import, the request rule it shares with the service, goes in front of it.
   const sharedFile = source('../common/first-request.ts');
   const shared = (await transformWithOxc(readFileSync(sharedFile, 'utf8'), sharedFile, { lang: 'ts', target: 'es2020' })).code.replace(/^export (?=function )/gm, '');
@@ -243,7 +243,7 @@ export function appShell(opts: { serviceBase: string }): Plugin {
     async configResolved(config) {
       base = config.base;
       routes = shellRoutes(opts.serviceBase);
-      code = await earlyScript(routes);
+      code = await earlyScript(routes, opts.serviceBase);
       path = `${base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     configureServer(server) {

@@ -213,7 +213,15 @@ function picture(cls: string, src: unknown, width: number, height: number): HTML
   img.alt = '';
   img.width = width;
   img.height = height;
-  if (text(src)) img.src = text(src);
+  // The service's pictures are its own paths, also when the page is the phone app's file.
+  const address = text(src);
+  if (address) {
+    try {
+      img.src = new URL(address, (config.service || location.origin) + '/').href;
+    } catch {
+      // no address: no picture
+    }
+  }
   return img;
 }
 
@@ -315,11 +323,11 @@ function plainCopy(from: Node, to: Node, budget: { nodes: number }) {
       const src = n.getAttribute('src') ?? '';
       let url: URL | null = null;
       try {
-        url = new URL(src, location.href);
+        url = new URL(src, (config.service || location.origin) + '/');
       } catch {
         url = null;
       }
-      if (!src || !url || (url.protocol !== 'https:' && url.origin !== location.origin)) continue;
+      if (!src || !url || (url.protocol !== 'https:' && url.origin !== new URL(config.service || location.origin).origin)) continue;
       const img = document.createElement('img');
       img.alt = '';
       for (const a of ['width', 'height']) if (/^[0-9]{1,4}$/.test(n.getAttribute(a) ?? '')) img.setAttribute(a, n.getAttribute(a)!);

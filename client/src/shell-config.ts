@@ -31,4 +31,6 @@ export interface ShellConfig {
   routes: ShellRoute[];
   /** What any address that matches no state shows. */
   fallback: ShellRoute;
+  /** The data service's base when it is not the page's origin (the phone app), else ''. */
+  service: string;
 }

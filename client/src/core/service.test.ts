@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getJson, request_get, RequestFailure } from './service';
+import { getJson, request_get, RequestFailure, serviceUrl } from './service';
 
 describe('request_get', () => {
   it.each<[string, Array<[string, string | number]>, string]>([
@@ -54,5 +54,33 @@ describe('getJson', () => {
     const err: unknown = await getJson('http://h/x', f).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RequestFailure);
     expect((err as RequestFailure).status).toBe(status);
+  });
+});
+
+describe('serviceUrl', () => {
+  // The page is the phone's own file; the service is elsewhere.
+  const base = 'https://svc.test:8443';
+  it.each<[string, unknown, string]>([
+    ['a root-relative picture', '/pic/icon/1.webp?t=%E5%B8%82', 'https://svc.test:8443/pic/icon/1.webp?t=%E5%B8%82'],
+    ['a bare path', 'pic/a.svg', 'https://svc.test:8443/pic/a.svg'],
+    ['spaces around', '  /pic/a.svg ', 'https://svc.test:8443/pic/a.svg'],
+    ['protocol-relative takes the service scheme', '//cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a full https address as given', 'https://cdn.test/A B.png', 'https://cdn.test/A B.png'],
+    ['a plain http address as given', 'http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['a data picture as given', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a hidden script address', ' java\tscript:alert(1)', ''],
+    ['a data document', 'data:text/html,<b>x</b>', ''],
+    ['another scheme', 'capacitor://localhost/x.png', ''],
+    ['empty', '', ''],
+    ['a number', 12, ''],
+    ['null', null, ''],
+    ['an object', { url: '/pic/a.svg' }, ''],
+  ])('%s', (_name, value, expected) => {
+    expect(serviceUrl(value, base)).toBe(expected);
+  });
+
+  it('a base with a path keeps root-relative addresses on its origin', () => {
+    expect(serviceUrl('/pic/a.svg', 'http://svc.test/app')).toBe('http://svc.test/pic/a.svg');
   });
 });

@@ -22,6 +22,29 @@ export function api(path: string): string {
   return serviceBase + path;
 }
 
+const WEB = /^https?:$/;
+
+/**
+ * An address the data service handed out (a picture, a package, a link in an article), made whole
+ * against the service's base: "/pic/…" and bare paths are the service's, wherever the page itself
+ * was loaded from. Full http(s) addresses stay as given, and so do data: pictures (they load
+ * nothing). Any other scheme, or text that is no address, gives "" and is never loaded.
+ */
+export function serviceUrl(value: unknown, base: string = serviceBase): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if (text === '') return '';
+  if (/^data:image\//i.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(text, base + '/');
+  } catch {
+    return '';
+  }
+  if (!WEB.test(url.protocol)) return '';
+  return /^https?:\/\//i.test(text) ? text : url.href;
+}
+
 const UTF8 = new TextEncoder();
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 

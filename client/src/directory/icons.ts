@@ -1,4 +1,5 @@
 // Picture addresses of the product directory: full addresses as given, paths under the service.
+import { serviceUrl } from '../core/service';
 
 /**
  * A text holding "ttp:" after its first character is a full address and stays as it is; any
@@ -7,5 +8,5 @@
  */
 export function iconGet(serviceBase: string, icon: unknown): string {
   if (typeof icon !== 'string' || icon === '') return '';
-  return icon.indexOf('ttp:') > 0 || icon.indexOf('ttps:') > 0 ? icon : `${serviceBase}/${icon}`;
+  return serviceUrl(icon.indexOf('ttp:') > 0 || icon.indexOf('ttps:') > 0 ? icon : `${serviceBase}/${icon}`, serviceBase);
 }

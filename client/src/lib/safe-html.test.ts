@@ -19,6 +19,8 @@ beforeAll(async () => {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    // The data service lives elsewhere than the page, as in the phone app.
+    define: { __SERVICE_BASE__: JSON.stringify('https://svc.test') },
     build: {
       write: false,
       minify: false,
@@ -103,7 +105,8 @@ describe('safeHtml against hostile fragments', () => {
     expect(r.handlers).toEqual([]);
     expect(r.tags.filter((t) => FORBIDDEN.includes(t))).toEqual([]);
     expect(r.styled).toBe(false);
-    for (const a of r.addresses) expect(a).toMatch(/^(https?:\/\/|\/|mailto:)/i);
+    // Pictures may be data: images, which an <img> never runs.
+    for (const a of r.addresses) expect(a).toMatch(/^(https?:\/\/|mailto:|data:image\/)/i);
     if (text !== null) expect(r.text).toBe(text);
     // Sanitizing its own output changes nothing: no markup that reparses into something else.
     expect(r.again).toBe(r.safe);
@@ -115,17 +118,22 @@ describe('safeHtml against hostile fragments', () => {
   });
 
   it.each([
-    ['a root-relative picture', '<img src="/pic/news/1.svg?t=%E5%B8%82" alt="a">', '<img src="/pic/news/1.svg?t=%E5%B8%82" alt="a">'],
+    ['a root-relative picture is the service\'s', '<img src="/pic/news/1.svg?t=%E5%B8%82" alt="a">', '<img src="https://svc.test/pic/news/1.svg?t=%E5%B8%82" alt="a">'],
+    ['a protocol-relative picture takes the service\'s scheme', '<img src="//img.test/a.png">', '<img src="https://img.test/a.png">'],
     ['an https picture', '<img src="https://img.test/a.png">', '<img src="https://img.test/a.png">'],
+    ['a plain http picture', '<img src="http://img.test/a.png">', '<img src="http://img.test/a.png">'],
+    ['a data: picture stays', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['a data: document is no picture', '<img src="data:text/html,<b>x</b>">', '<img>'],
+    ['a data: video source is dropped', '<video><source src="data:image/png;base64,AA=="></video>', '<video><source></video>'],
     ['a relative picture loses its src', '<img src="a.png">', '<img>'],
-    ['a srcset is dropped', '<img src="/a.png" srcset="javascript:x 1x, /b.png 2x">', '<img src="/a.png">'],
+    ['a srcset is dropped', '<img src="/a.png" srcset="javascript:x 1x, /b.png 2x">', '<img src="https://svc.test/a.png">'],
   ])('%s', async (_name, html, safe) => {
     expect((await show(html)).safe).toBe(safe);
   });
 
   it.each([
     ['an https link opens apart', '<a href="https://news.test/a">x</a>', '<a href="https://news.test/a" target="_blank" rel="noopener noreferrer">x</a>'],
-    ['a service path opens apart', '<a href="/SalarySurvey/index" target="_self">x</a>', '<a href="/SalarySurvey/index" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['a service path opens apart, on the service', '<a href="/SalarySurvey/index" target="_self">x</a>', '<a href="https://svc.test/SalarySurvey/index" target="_blank" rel="noopener noreferrer">x</a>'],
     ['a mail link', '<a href="mailto:a@b.test">x</a>', '<a href="mailto:a@b.test" target="_blank" rel="noopener noreferrer">x</a>'],
     ['a fragment link is inert', '<a href="#top" target="_top">x</a>', '<a>x</a>'],
     ['an unknown scheme is inert', '<a href="intent://x#Intent;end">x</a>', '<a>x</a>'],

@@ -2,6 +2,7 @@
 // nothing that runs, loads from a script-capable address, or sits over the app.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { escapeMarkup } from '../../../common/markup';
+import { serviceUrl } from '../core/service';
 
 // Elements that take input, embed other documents, style the page or float above it.
 const FORBID_TAGS = [
@@ -14,8 +15,10 @@ const FORBID_ATTR = [
   'style', 'class', 'id', 'name', 'form', 'formaction', 'action', 'autofocus', 'tabindex', 'contenteditable',
   'popover', 'popovertarget', 'popovertargetaction', 'srcset', 'sizes', 'ping', 'background', 'is', 'slot', 'part',
 ];
-// src, poster and href stay only when they point at http(s) or at a path of the service.
+// src, poster and href stay only when they point at http(s) or at a path of the service; a picture
+// may also be a data: image, which loads nothing.
 const SAFE_ADDRESS = /^(?:https?:\/\/|\/)/i;
+const SAFE_PICTURE = /^(?:https?:\/\/|\/|data:image\/(?:png|jpe?g|gif|webp|avif|bmp|svg\+xml)[;,])/i;
 const SAFE_LINK = /^(?:https?:\/\/|\/|mailto:)/i;
 
 function safeAddress(value: string | null, pattern: RegExp): boolean {
@@ -40,10 +43,19 @@ function getPurifier(): Purifier | null {
     const el = node as Element;
     if (typeof el.getAttribute !== 'function') return;
     for (const attr of ['src', 'poster']) {
-      if (el.hasAttribute(attr) && !safeAddress(el.getAttribute(attr), SAFE_ADDRESS)) el.removeAttribute(attr);
+      if (!el.hasAttribute(attr)) continue;
+      const value = el.getAttribute(attr);
+      const picture = el.tagName === 'IMG' || attr === 'poster';
+      // Paths are the service's, also when the page comes from elsewhere (the phone app).
+      const address = safeAddress(value, picture ? SAFE_PICTURE : SAFE_ADDRESS) ? serviceUrl(value) : '';
+      if (address) el.setAttribute(attr, address);
+      else el.removeAttribute(attr);
     }
     if (el.hasAttribute('href')) {
-      if (el.tagName === 'A' && safeAddress(el.getAttribute('href'), SAFE_LINK)) {
+      const href = el.getAttribute('href');
+      const link = el.tagName === 'A' && safeAddress(href, SAFE_LINK) ? (/^mailto:/i.test(href!.trim()) ? href!.trim() : serviceUrl(href)) : '';
+      if (link) {
+        el.setAttribute('href', link);
         el.setAttribute('target', '_blank');
         el.setAttribute('rel', 'noopener noreferrer');
       } else {

@@ -3,6 +3,7 @@ import { defineComponent, h, onMounted, onUnmounted, shallowRef, type PropType, 
 import { RANK_CHANGE_LABEL, rankChange } from './special-common';
 import { shown } from '../lib/answers';
 import type { Row } from '../core/paging';
+import { serviceUrl } from '../core/service';
 import { badgePos } from '../components/rank-badge';
 import { fetchWhenNear, forgetIcon, refetchWhenNear } from '../components/icon-near';
 import { scrollerOf } from '../components/scroller';
@@ -38,7 +39,7 @@ function rankChangeRow(row: Row, i: number, titleField: string, changeField: str
   const line = title.nextSibling as HTMLElement;
   badge.textContent = shown(row.ranking);
   badge.dataset.pos = badgePos(i);
-  const icon = shown(row.icon);
+  const icon = serviceUrl(row.icon);
   // Fetched once the row's block nears the view (components/icon-near.ts).
   if (icon) img.dataset.src = icon;
   else img.replaceWith(Object.assign(document.createElement('span'), { className: 'k-rank-icon' }));

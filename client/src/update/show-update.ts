@@ -1,6 +1,7 @@
 // The update offer and, once accepted, the package download with its progress and the installer.
 import type { DownloadedFile, DownloadProgress, PhonePlatform } from '../platform/types';
 import { DEFAULT_OFFER, type UpdateOffer } from './check-update';
+import { serviceUrl } from '../core/service';
 
 export const PACKAGE_FILE = 'Kestova.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -32,11 +33,13 @@ export function packageAddress(updateURL: unknown, updateParams: unknown, servic
   const head = part(updateURL);
   const tail = part(updateParams);
   if (!head || tail === null) return null;
+  const address = serviceUrl(head + tail, serviceBase);
+  if (!address) return null;
   let url: URL;
   let own: URL;
   try {
     own = new URL(serviceBase);
-    url = new URL(head + tail, own);
+    url = new URL(address);
   } catch {
     return null;
   }
