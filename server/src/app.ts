@@ -16,6 +16,7 @@ import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, lim
 import { shedLoad, type PressureOptions } from './pressure.js';
 import { openApi } from './openapi.js';
 import { FrontDoor } from './front-door.js';
+import { crossOrigin, DEFAULT_APP_ORIGINS } from './cors.js';
 
 export interface AppOptions {
   db: Db;
@@ -28,6 +29,8 @@ export interface AppOptions {
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin than this one. */
   serviceBase?: string;
+  /** Origins whose pages may read the service (the phone app's web views by default). */
+  appOrigins?: readonly string[];
   /** When requests are refused for a lagging event loop; without it, never. (npm start sets it: a
    * process that holds several services, as the tests do, stalls them all while one seeds.) */
   pressure?: PressureOptions;
@@ -62,6 +65,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
+  const given = opts.appOrigins ?? DEFAULT_APP_ORIGINS;
+  const appOrigins = opts.serviceBase ? [...given, new URL(opts.serviceBase).origin] : given;
+  await crossOrigin(app, appOrigins);
   if (opts.pressure) await shedLoad(app, opts.pressure);
   door?.attach(app);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
@@ -71,7 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Before the routes: it collects them as they are added.
   await openApi(app);
-  for (const routes of ROUTES) await app.register(routes, { db: opts.db, iconFont: opts.iconFont });
+  for (const routes of ROUTES) await app.register(routes, { db: opts.db, iconFont: opts.iconFont, appOrigins });
 
   mkdirSync(opts.crawledDir, { recursive: true });
   await app.register(crawledRoutes, { dir: opts.crawledDir });

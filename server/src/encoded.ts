@@ -83,14 +83,15 @@ export function formFor(answer: Encoded, req: IncomingMessage): { body: Buffer; 
   return body ? { body, coding } : { body: answer.body, coding: null };
 }
 
-/** The headers that describe a kept answer, whichever form goes: its type, its tag, and whether the
- * form depends on Accept-Encoding. */
+/** The headers that describe a kept answer, whichever form goes: its type, its tag, and what the
+ * answer depends on (Origin, and Accept-Encoding when it has compressed forms). */
 export function entityHeaders(answer: Encoded, type: string): Array<[string, string]> {
   const headers: Array<[string, string]> = [
     ['content-type', type],
     ['etag', answer.etag],
   ];
-  if (answer.br || answer.gzip) headers.push(['vary', 'accept-encoding']);
+  // The cross-origin grant depends on Origin, whichever form goes.
+  headers.push(['vary', answer.br || answer.gzip ? 'Origin, accept-encoding' : 'Origin']);
   return headers;
 }
 

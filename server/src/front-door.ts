@@ -94,7 +94,8 @@ export class FrontDoor {
   }
 
   private pass(req: IncomingMessage, res: ServerResponse, handler: RequestListener): void {
-    const target = this.open && req.method === 'GET' ? this.targets.get(req.url ?? '') : undefined;
+    // A request from another origin (the phone app) needs the framework's cross-origin grant.
+    const target = this.open && req.method === 'GET' && req.headers.origin === undefined ? this.targets.get(req.url ?? '') : undefined;
     const answer = target?.peek();
     if (!target || !answer || this.pressed() || rawHeader(req, 'if-none-match') === answer.etag) {
       handler(req, res);

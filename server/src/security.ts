@@ -46,18 +46,22 @@ export const PICTURE_HEADERS: Record<string, string> = {
   'cross-origin-resource-policy': 'cross-origin',
 };
 
-/** The salary page styles itself inline and is framed by the app's web view only. */
-export const SALARY_PAGE_HEADERS: Record<string, string> = {
-  'content-security-policy': csp({
-    'default-src': "'none'",
-    'style-src': "'unsafe-inline'",
-    'img-src': 'data:',
-    'frame-ancestors': "'self'",
-    'base-uri': "'none'",
-    'form-action': "'none'",
-  }),
-  'x-frame-options': 'SAMEORIGIN',
-};
+/** The salary page styles itself inline and is framed by the app's web view only: the service's
+ * own page, or the app on one of its origins (the phone app's page is a file on the device). The
+ * policy's frame-ancestors says who may frame it, so the X-Frame-Options of the other answers,
+ * which can name no other origin, is left out. */
+export function salaryPageHeaders(appOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': csp({
+      'default-src': "'none'",
+      'style-src': "'unsafe-inline'",
+      'img-src': 'data:',
+      'frame-ancestors': ["'self'", ...appOrigins].join(' '),
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    }),
+  };
+}
 
 /**
  * The app page's policy. `serviceBase` is the data service's origin when the app was built for
@@ -79,13 +83,16 @@ export function appPolicy(serviceBase?: string, styleNonce?: string): string {
     // with inline style attributes (the colour dots, the spacing). Tooltips drawn on the canvas
     // (tooltip.renderMode 'richText') would let this go back to the style-src rule.
     'style-src-attr': "'unsafe-inline'",
-    // Pictures: the app's own, the service's, and the https addresses the service hands out.
-    'img-src': `'self' data: https:${service}`,
+    // Pictures: the app's own, and whatever http(s) addresses the service hands out (the product
+    // directory keeps full http addresses as they are). Pictures run nothing.
+    'img-src': `'self' data: https: http:`,
     'font-src': "'self' data:",
-    'connect-src': `'self'${service}`,
+    // Requests: the service; an update package may come from any https host.
+    'connect-src': `'self'${service} https:`,
     'media-src': "'self'",
     'object-src': "'none'",
-    'frame-src': "'self'",
+    // The salary page is the service's.
+    'frame-src': `'self'${service}`,
     'worker-src': "'self'",
     'manifest-src': "'self'",
     'base-uri': "'none'",

@@ -29,6 +29,8 @@ export interface ServiceOptions extends DataOptions {
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin (SERVICE_BASE). */
   serviceBase?: string;
+  /** Origins whose pages may read the service (APP_ORIGINS); the phone web views' by default. */
+  appOrigins?: readonly string[];
   /** When requests are refused for a lagging event loop; without it, never. */
   pressure?: PressureOptions;
   /** Whether the icons' text has a font (tests); by default it is looked for on the machine. */
@@ -85,7 +87,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, pressure: opts.pressure, iconFont: opts.iconFont });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

@@ -79,7 +79,8 @@ describe('security headers', () => {
       expect(d['form-action']).toBe("'none'");
       expect(d['frame-ancestors']).toBe("'none'");
       expect(d['default-src']).toBe("'self'");
-      expect(d['img-src']).toBe("'self' data: https:");
+      // Pictures only from plain http too: a full http address of the product directory stays as it is.
+      expect(d['img-src']).toBe("'self' data: https: http:");
       expect(res.headers['content-security-policy']).not.toMatch(/unsafe-eval/);
       // Style attributes only (the chart tooltips' markup); style elements need the nonce.
       expect(d['style-src-attr']).toBe("'unsafe-inline'");
@@ -98,7 +99,8 @@ describe('security headers', () => {
     const res = await t.app.inject('/sw.js');
     const d = directives(res.headers['content-security-policy'] as string);
     expect(d['script-src']).toBe("'self'");
-    expect(d['connect-src']).toBe("'self'");
+    // An update package may come from any https host.
+    expect(d['connect-src']).toBe("'self' https:");
     expect(d['style-src']).toBe("'self'");
   });
 
@@ -109,13 +111,14 @@ describe('security headers', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml');
   });
 
-  it('the salary page may be framed by the app only', async () => {
+  it('the salary page may be framed by the app only: its own origin and the phone web views', async () => {
     const res = await t.app.inject(endpoints.salarySurvey);
     const d = directives(res.headers['content-security-policy'] as string);
-    expect(d['frame-ancestors']).toBe("'self'");
+    expect(d['frame-ancestors']).toBe("'self' https://localhost capacitor://localhost http://localhost");
     expect(d['default-src']).toBe("'none'");
     expect(d['script-src']).toBeUndefined();
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // X-Frame-Options can name no other origin; the policy's frame-ancestors rules.
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 });
 

@@ -7,9 +7,9 @@ import { BannerAnswer, HotNewsAnswer, SalaryPage } from '../schemas/home.js';
 import { salaryPage } from './salary-page.js';
 import { cachedJson } from './cache.js';
 import { prepared } from '../db/prepared.js';
-import { SALARY_PAGE_HEADERS } from '../security.js';
+import { salaryPageHeaders } from '../security.js';
 
-export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
+export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db, appOrigins }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Fixed queries, prepared once; their answers are kept for a second with their compressed forms.
   const banners = prepared(db, db.selectFrom('banner').select(['img']).orderBy('position'), {});
@@ -19,6 +19,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
     {},
   );
   const salary = prepared(db, db.selectFrom('salary').selectAll().orderBy('id'), {});
+  const salaryHeaders = salaryPageHeaders(appOrigins ?? []);
 
   app.get(
     endpoints.advertisement,
@@ -34,7 +35,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db
 
   app.get(endpoints.salarySurvey, { schema: { produces: ['text/html'], response: { 200: SalaryPage } } }, async (_req, reply) => {
     const rows = await salary({});
-    reply.type('text/html; charset=utf-8').headers(SALARY_PAGE_HEADERS);
+    reply.type('text/html; charset=utf-8').headers(salaryHeaders).removeHeader('x-frame-options');
     return salaryPage(rows);
   });
 };

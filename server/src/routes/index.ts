@@ -15,6 +15,8 @@ export interface RouteOptions {
   db: Db;
   /** Whether the icons' text has a font (tests); false: WebP icons go to their SVG form; absent: looked for. */
   iconFont?: boolean;
+  /** Origins of the app's pages besides the service's own (they may frame the salary page). */
+  appOrigins?: readonly string[];
 }
 
 export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
