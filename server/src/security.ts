@@ -85,7 +85,7 @@ export function appPolicy(serviceBase?: string, styleNonce?: string): string {
     'style-src-attr': "'unsafe-inline'",
     // Pictures: the app's own, and whatever http(s) addresses the service hands out (the product
     // directory keeps full http addresses as they are). Pictures run nothing.
-    'img-src': `'self' data: https: http:`,
+    'img-src': '\'self\' data: https: http:',
     'font-src': "'self' data:",
     // Requests: the service; an update package may come from any https host.
     'connect-src': `'self'${service} https:`,
