@@ -1,4 +1,4 @@
-// The phone app: the built client (npm run build) wrapped by Capacitor. Native projects are made on a
+// The phone app: the phone build (npm run build:phone) wrapped by Capacitor. Native projects are made on a
 // machine with the Android or iOS toolchain (npx cap add android); they are not kept in the repository.
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -8,7 +8,8 @@ const serviceBase = process.env.SERVICE_BASE ?? '';
 const config: CapacitorConfig = {
   appId: 'com.kestova.app',
   appName: 'Kestova',
-  webDir: 'dist/client',
+  // What npm run build:phone writes.
+  webDir: 'dist/phone',
   server: {
     androidScheme: 'https',
     // Android refuses plain http unless told; only a data service on plain http needs it.

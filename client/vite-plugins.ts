@@ -6,6 +6,8 @@ import { transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'v
 import { minify } from 'rolldown/utils';
 import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/routes';
 import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
+import { appPolicy } from '../common/page-policy';
+import { escapeMarkup } from '../common/markup';
 import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
 import type { Row } from './src/core/paging';
 import type { FirstRequest, FirstRoute } from '../common/first-request';
@@ -233,7 +235,12 @@ function tabBarHtml(): string {
   return TABS.map((t) => `<span class="k-shell-tab" data-tab="${t.tab}">${icon(t.on, 'k-on')}${icon(t.off, 'k-off')}<span>${t.title}</span></span>`).join('');
 }
 
-export function appShell(opts: { serviceBase: string }): Plugin {
+/**
+ * `phone`: the page is a file of the phone app. The service puts no answers in it (nothing is
+ * carried: the early script's first requests go to the service) and sends no policy with it, so
+ * the page carries its own.
+ */
+export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin {
   let code = '';
   let path = '';
   let base = '/';
@@ -255,6 +262,7 @@ export function appShell(opts: { serviceBase: string }): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: path.replace(/^\//, ''), source: code });
+      if (opts.phone) return;
       // For the service: which answers to put in the page of each address (server/src/app-page.ts).
       // The bare root opens the home screen; other addresses that match no state get none.
       const asking = routes.filter((r) => r.first?.length);
@@ -275,8 +283,11 @@ export function appShell(opts: { serviceBase: string }): Plugin {
         });
         // Inert data (not run), read by the early script: what each screen loads besides the entry.
         const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';
+        // First in the head, so it governs everything after it.
+        const policy = opts.phone ? `<meta http-equiv="Content-Security-Policy" content="${escapeMarkup(appPolicy(opts.serviceBase, undefined, { inPage: true }))}" />` : '';
         return page
-          .replace('<!--k-early-->', '<!--k-answers-->' + (files ? `<script type="application/json" id="k-screen-files" data-base="${base}">${files}</script>\n    ` : '') + `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
+          .replace(/<meta charset="utf-8" \/>/i, (charset) => charset + policy)
+          .replace('<!--k-early-->', (opts.phone ? '' : '<!--k-answers-->') + (files ? `<script type="application/json" id="k-screen-files" data-base="${base}">${files}</script>\n    ` : '') + `<script src="${path}"${entry ? ` data-app="${entry}"` : ''}></script>`)
           .replace('<!--k-shell-tabs-->', tabBarHtml())
           .replace('<!--k-shell-back-->', svgOf('arrowBack').replace('<svg ', '<svg aria-hidden="true" ').replace(/ class='ionicon'/, ''));
       },

@@ -13,7 +13,8 @@ const pureModules = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]i
 const THEME = '#2d6cdf';
 const SERVICE_BASE = process.env.SERVICE_BASE ?? '';
 
-export default defineConfig({
+// `--mode phone` (npm run build:phone): the page is a file of the phone app, its service elsewhere.
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   define: {
@@ -29,7 +30,7 @@ export default defineConfig({
     vue(),
     ionicOverlaysApart(),
     iconsApart(),
-    appShell({ serviceBase: SERVICE_BASE }),
+    appShell({ serviceBase: SERVICE_BASE, phone: mode === 'phone' }),
     // Installable from the browser, and an offline shell: the app's own files are precached and a
     // new build replaces them; pages come from the network first and data-service answers are
     // never cached, so offline screens meet their usual failure rules.
@@ -81,7 +82,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
+    outDir: fileURLToPath(new URL(mode === 'phone' ? '../dist/phone' : '../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -96,4 +97,4 @@ export default defineConfig({
       '^/pic/': { target: process.env.SERVICE_URL ?? 'http://127.0.0.1:8100' },
     },
   },
-});
+}));

@@ -4,17 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { csp } from '../../common/page-policy.js';
 
 /** Requests per minute and client address when no setting says otherwise (RATE_LIMIT). */
 export const DEFAULT_RATE_LIMIT = 6000;
 
 /** Longest request target (path and query) accepted; the app's longest is well under 1 KB. */
 const MAX_URL_LENGTH = 4096;
-
-const csp = (directives: Record<string, string>) =>
-  Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ');
 
 /** Data answers (JSON, crawled files, refusals) can run nothing and be framed by nobody. */
 export const DATA_POLICY = csp({ 'default-src': "'none'", 'frame-ancestors': "'none'", 'base-uri': "'none'", 'form-action': "'none'" });
@@ -63,43 +59,7 @@ export function salaryPageHeaders(appOrigins: readonly string[]): Record<string,
   };
 }
 
-/**
- * The app page's policy. `serviceBase` is the data service's origin when the app was built for
- * another origin than the one serving it. `styleNonce` authorizes the style elements Ionic writes:
- * its scoped components (ion-app, ion-header, ion-tabs and more) have no shadow root, so Stencil
- * puts each one's CSS into a <style> element in the document head at run time, and gives it the
- * nonce of the page's <meta name="csp-nonce">. Shadow components use constructed style sheets,
- * which the policy does not govern. Without a nonce (the built files themselves, the service
- * worker among them) style elements come from the app's own files only.
- */
-export function appPolicy(serviceBase?: string, styleNonce?: string): string {
-  const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
-  return csp({
-    'default-src': "'self'",
-    'script-src': "'self'",
-    'script-src-attr': "'none'",
-    'style-src': `'self'${styleNonce ? ` 'nonce-${styleNonce}'` : ''}`,
-    // Style attributes only (they run nothing): the charts' tooltips are markup that ECharts writes
-    // with inline style attributes (the colour dots, the spacing). Tooltips drawn on the canvas
-    // (tooltip.renderMode 'richText') would let this go back to the style-src rule.
-    'style-src-attr': "'unsafe-inline'",
-    // Pictures: the app's own, and whatever http(s) addresses the service hands out (the product
-    // directory keeps full http addresses as they are). Pictures run nothing.
-    'img-src': '\'self\' data: https: http:',
-    'font-src': "'self' data:",
-    // Requests: the service; an update package may come from any https host.
-    'connect-src': `'self'${service} https:`,
-    'media-src': "'self'",
-    'object-src': "'none'",
-    // The salary page is the service's.
-    'frame-src': `'self'${service}`,
-    'worker-src': "'self'",
-    'manifest-src': "'self'",
-    'base-uri': "'none'",
-    'form-action': "'none'",
-    'frame-ancestors': "'none'",
-  });
-}
+export { appPolicy } from '../../common/page-policy.js';
 
 const refusalBody = (status: number, message: string) => JSON.stringify({ error: STATUS_CODES[status] ?? 'Error', message });
 
