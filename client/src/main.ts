@@ -48,4 +48,8 @@ function dropShell() {
   requestAnimationFrame(check);
 }
 // Keyboard and status bar, then the update check, whose code loads once the first screen is drawn.
-onPlatformReady((platform) => afterFirstScreen(() => void import('./update/run').then((m) => m.runUpdateCheck(platform))));
+onPlatformReady((platform) => {
+  const key = platform.backKey;
+  if (key) void import('./core/system-back').then((m) => m.takeSystemBack(router, key));
+  afterFirstScreen(() => void import('./update/run').then((m) => m.runUpdateCheck(platform)));
+});

@@ -1,5 +1,6 @@
 // The phone facilities through Capacitor's plugins. Loaded only inside the phone app.
 import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -35,6 +36,13 @@ export const nativePlatform: PhonePlatform = {
     }
     : undefined,
   statusBar: has('StatusBar') ? { setDefaultStyle: () => quietly(StatusBar.setStyle({ style: Style.Default })) } : undefined,
+  backKey: has('App')
+    ? {
+      // With a listener the key no longer closes the web view: Ionic's ionBackButton takes it.
+      listen: async () => void (await App.addListener('backButton', () => {})),
+      background: () => App.minimizeApp(),
+    }
+    : undefined,
   async externalRoot() {
     // Android 11 and later let an app write only its own folder of the external storage; iOS has
     // no external storage, so the package goes to the app's cache there.

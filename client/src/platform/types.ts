@@ -24,6 +24,13 @@ export interface PhonePlatform {
   statusBar?: {
     setDefaultStyle(): Promise<void>;
   };
+  /** The phone's back key; absent in a browser, whose back button walks the history itself. */
+  backKey?: {
+    /** Starts the key's events (the page then gets them as Ionic's ionBackButton). */
+    listen(): Promise<void>;
+    /** Puts the app behind the others, as the key does on an app's first screen. */
+    background(): Promise<void>;
+  };
   /** Where downloads go, ending with a separator ("" in a browser: its own download folder). */
   externalRoot(): Promise<string>;
   /** Rejects on any failure: no answer, a status outside 200-299, a write that did not happen. */
