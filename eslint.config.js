@@ -15,6 +15,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    // The data service stands on its own: what it shares with the app lives in common/.
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**'], message: 'the service imports nothing from client/: move shared code to common/' }] }] },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { '@stylistic': stylistic },
     rules: {
@@ -32,6 +37,7 @@ export default tseslint.config(
       '@stylistic/eol-last': 'error',
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1 }],
       '@stylistic/brace-style': ['error', '1tbs', { allowSingleLine: true }],
+      // Spaces inside one-line braces ({ a, b }); brackets and parentheses are left as written.
       '@stylistic/object-curly-spacing': ['error', 'always'],
       '@stylistic/arrow-parens': ['error', 'always'],
       // Layouts are written compactly; attribute layout is not worth a rule.

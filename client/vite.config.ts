@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { signSuffixSetting } from './src/update/sign';
+import { signSuffixSetting } from '../common/sign';
 import { appShell, iconsApart, ionicOverlaysApart } from './vite-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));

@@ -10,8 +10,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 import { PHONE } from './harness.js';
 import { startService, type Service } from '../server/src/service.js';
 import { publishVersion } from '../server/src/seed/versions.js';
-import { md5 } from '../client/src/update/md5.js';
-import { DEFAULT_SIGN_SUFFIX } from '../client/src/update/sign.js';
+import { md5 } from '../common/md5.js';
+import { DEFAULT_SIGN_SUFFIX } from '../common/sign.js';
 
 const OFFER_HTML = '<p>新增<b>海外榜单</b>对比</p>';
 const CHECK = '/Version/check?platform=android&version=1.1.1&signKey=' + md5('plateform=android&version=1.1.1' + DEFAULT_SIGN_SUFFIX);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { md5 } from '../../client/src/update/md5.js';
-import { DEFAULT_SIGN_SUFFIX, signedText } from '../../client/src/update/sign.js';
+import { md5 } from '../../common/md5.js';
+import { DEFAULT_SIGN_SUFFIX, signedText } from '../../common/sign.js';
 import { publishVersion, standInPackage } from '../src/seed/versions.js';
 import { testApp, type TestApp } from './helpers.js';
 

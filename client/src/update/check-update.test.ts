@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, checkUpdate, decideUpdate, DEFAULT_OFFER, offerText, signSuffix, versionCheckUrl } from './check-update';
-import { md5 } from './md5';
-import { DEFAULT_SIGN_SUFFIX, signedText, signSuffixSetting } from './sign';
+import { md5 } from '../../../common/md5';
+import { DEFAULT_SIGN_SUFFIX, signedText, signSuffixSetting } from '../../../common/sign';
 
 describe('the signed request', () => {
   it('signs "plateform=android&version=1.1.1" followed directly by the suffix', () => {

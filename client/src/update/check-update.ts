@@ -1,7 +1,7 @@
 // The start-up version check: a signed GET, then the decision whether to offer an update.
 import { api, endpoints, request_get } from '../core/service';
-import { md5 } from './md5';
-import { DEFAULT_SIGN_SUFFIX, signedText } from './sign';
+import { md5 } from '../../../common/md5';
+import { DEFAULT_SIGN_SUFFIX, signedText } from '../../../common/sign';
 
 declare const __SIGN_SUFFIX__: string;
 
