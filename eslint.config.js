@@ -16,7 +16,7 @@ export default tseslint.config(
   },
   {
     // The data service stands on its own: what it shares with the app lives in common/.
-    files: ['server/**/*.ts'],
+    files: ['server/src/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**'], message: 'the service imports nothing from client/: move shared code to common/' }] }] },
   },
   {
