@@ -3,7 +3,7 @@
 // the browser search a screen's whole content after every change in it: a load-more of 20 rows
 // into 1500 paid a few milliseconds for it. The rule goes as soon as Ionic adds its style element,
 // before any element has been matched against it (the browser keeps marks on matched elements).
-const UNUSED = /:has\(\s*~\s*ion-content\s+ion-header/;
+export const UNUSED_IONIC_RULE = /:has\(\s*~\s*ion-content\s+ion-header/;
 
 export function dropUnusedIonicRules(doc: Document = document): number {
   let dropped = 0;
@@ -16,7 +16,7 @@ export function dropUnusedIonicRules(doc: Document = document): number {
     }
     for (let i = rules.length - 1; i >= 0; i--) {
       const rule = rules[i];
-      if (rule instanceof CSSStyleRule && UNUSED.test(rule.selectorText)) {
+      if (rule instanceof CSSStyleRule && UNUSED_IONIC_RULE.test(rule.selectorText)) {
         sheet.deleteRule(i);
         dropped++;
       }
