@@ -59,6 +59,7 @@ const SEED = 2021;
 const VALID_RUNS = 32;
 const INVALID_RUNS = 32;
 const MAX_TARGET = 4096;
+const OPENAPI = '/openapi.json';
 
 let t: TestApp & { url: string };
 let work: string;
@@ -108,9 +109,9 @@ function target(op: Operation, ask: Ask): string {
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
 
-function send(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+function send(path: string, headers: Record<string, string> = {}, base = t.url): Promise<Answer> {
   sent++;
-  const { hostname, port } = new URL(t.url);
+  const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ host: hostname, port, path, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -359,7 +360,7 @@ beforeAll(async () => {
   mkdirSync(client);
   writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><title>Kestova</title></head><body></body></html>');
   t = await testApp({ listen: { port: 0, host: '127.0.0.1' }, clientDir: client, iconFont: true, rateLimit: 0 });
-  doc = JSON.parse((await send('/openapi.json')).body.toString('utf8')) as Json;
+  doc = JSON.parse((await send(OPENAPI)).body.toString('utf8')) as Json;
   checkBody.addSchema(doc, 'document');
   ops = Object.entries(doc.paths as Record<string, Record<string, Omit<Operation, 'path' | 'parameters'> & { parameters?: Parameter[] }>>).flatMap(([path, methods]) =>
     Object.values(methods).map((op) => ({ ...op, parameters: op.parameters ?? [], path })),
@@ -453,5 +454,24 @@ describe('the published document holds for every answer', () => {
       expect(found, found.join('\n')).toEqual([]);
     }
     expect(conditional).toBeGreaterThan(0);
+  });
+});
+
+describe('a client over its rate limit', () => {
+  let limited: TestApp & { url: string };
+  beforeAll(async () => {
+    limited = await testApp({ listen: { port: 0, host: '127.0.0.1' }, rateLimit: 1 });
+    // The one request of the minute.
+    expect((await send(OPENAPI, {}, limited.url)).status).toBe(200);
+  });
+  afterAll(() => limited.close());
+
+  it('gets the declared 429 with Retry-After on every operation', async () => {
+    for (const op of ops) {
+      const path = target(op, fc.sample(validAsk(op), { seed: SEED, numRuns: 1 })[0]!);
+      const answer = await send(path, {}, limited.url);
+      const found = faults(op, path, answer, (s) => s === 429);
+      expect(found, found.join('\n')).toEqual([]);
+    }
   });
 });
