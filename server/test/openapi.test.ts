@@ -6,13 +6,18 @@ import { CALC_ROWS } from '../src/content/tools.js';
 import { testApp, type TestApp } from './helpers.js';
 
 interface Operation {
+  operationId?: string;
   parameters?: Array<{ in: string; name: string; required?: boolean }>;
-  responses: Record<string, { content?: Record<string, { schema?: { type?: string; properties?: Record<string, unknown> } }> }>;
+  responses: Record<string, { $ref?: string; content?: Record<string, { schema?: { $ref?: string; type?: string; properties?: Record<string, unknown> } }> }>;
 }
 interface Doc {
   openapi: string;
   info: { title: string; version: string };
   paths: Record<string, { get?: Operation }>;
+  components: {
+    schemas: Record<string, { properties?: Record<string, unknown> }>;
+    responses: Record<string, Operation['responses'][string]>;
+  };
 }
 
 let t: TestApp;
@@ -91,7 +96,19 @@ describe('/openapi.json', () => {
     expect(news.parameters).toContainEqual(expect.objectContaining({ in: 'query', name: 'report_tag', required: true }));
     expect(news.parameters).toContainEqual(expect.objectContaining({ in: 'query', name: 'report_id', required: false }));
     expect(Object.keys(news.responses['200']!.content!['application/json']!.schema!.properties!)).toEqual(['report_list']);
-    const refusal = doc.paths[endpoints.mobileResult]!.get!.responses['400']!.content!['application/json']!.schema!;
-    expect(Object.keys(refusal.properties!).sort()).toEqual(['error', 'message']);
+  });
+
+  it('declares the one shared refusal on every operation, with its own reason where a query is checked for meaning', () => {
+    const error = { $ref: '#/components/schemas/Error' };
+    expect(doc.components.responses.BadRequest!.content!['application/json']!.schema).toEqual(error);
+    expect(Object.keys(doc.components.schemas.Error!.properties!).sort()).toEqual(['error', 'message']);
+    const ownReason = new Set(['versionCheck', 'mobileResult', 'webResult']);
+    const operations = Object.values(doc.paths).flatMap((methods) => Object.values(methods));
+    expect(operations.length).toBeGreaterThan(30);
+    for (const op of operations) {
+      const declared = op.responses['400']!;
+      if (ownReason.has(op.operationId!)) expect(declared.content!['application/json']!.schema).toEqual(error);
+      else expect(declared).toEqual({ $ref: '#/components/responses/BadRequest' });
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Industry directory: companies, products, listed companies and their articles, events, jobs.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { IdText } from './common.js';
+import { FreeText, IdText } from './common.js';
 import { COMPANY_CATEGORIES, LISTED_TABS, PRODUCT_PLATFORMS, SEARCH_MAX } from '../content/directory.js';
 
 /** One of a fixed set of texts; anything else is refused. */
@@ -12,9 +12,9 @@ function OneOf<T extends string>(values: readonly T[]) {
 const PageText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 /** A filter id, 0 for "any", as text. */
 const FilterId = Type.String({ pattern: '^(0|[1-9][0-9]{0,8})$' });
-const SearchText = Type.String({ maxLength: SEARCH_MAX });
+const SearchText = FreeText({ maxLength: SEARCH_MAX });
 /** A name as the app got it from a list; an unknown one answers the empty form. */
-const NameText = Type.String({ maxLength: 100 });
+const NameText = FreeText({ maxLength: 100 });
 
 const Closed = { additionalProperties: false } as const;
 const list = <T extends TSchema>(item: T) => Type.Array(item);

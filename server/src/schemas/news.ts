@@ -1,10 +1,10 @@
 // News: one page of a category, and one article.
 import { Type, type Static } from '@sinclair/typebox';
-import { IdText } from './common.js';
+import { FreeText, IdText } from './common.js';
 
 export const NewsListQuery = Type.Object({
   /** A category, or "0" for all; an unknown one is an empty list, not an error. */
-  report_tag: Type.String({ maxLength: 64 }),
+  report_tag: FreeText({ maxLength: 64 }),
   /** The last row the list shows; the page holds the rows after it. */
   report_id: Type.Optional(IdText),
 });

@@ -1,6 +1,7 @@
 // Pictures the service draws: a kind, a name and an optional label.
 import { Type, type Static } from '@sinclair/typebox';
 import { PICTURE_KINDS } from '../content/pictures.js';
+import { FreeText } from './common.js';
 
 export const PictureParams = Type.Object({
   kind: Type.Union(PICTURE_KINDS.map((k) => Type.Literal(k))),
@@ -10,5 +11,5 @@ export type PictureParams = Static<typeof PictureParams>;
 
 export const IconParams = Type.Pick(PictureParams, ['name']);
 
-export const PictureQuery = Type.Object({ t: Type.Optional(Type.String({ maxLength: 40 })) });
+export const PictureQuery = Type.Object({ t: Type.Optional(FreeText({ maxLength: 40 })) });
 export type PictureQuery = Static<typeof PictureQuery>;

@@ -1,6 +1,6 @@
 // Tools: the revenue-share calculation and the app tracker (search, detail, rank points).
 import { Type, type Static } from '@sinclair/typebox';
-import { ErrorAnswer, IdText, Int32 } from './common.js';
+import { ErrorAnswer, FreeText, IdText, Int32 } from './common.js';
 
 // --- revenue calculation ---------------------------------------------------------------------
 
@@ -47,7 +47,7 @@ export const CalcResponses = { 200: CalcAnswer, 400: ErrorAnswer };
 // --- app tracker -----------------------------------------------------------------------------
 
 export const SearchQuery = Type.Object({
-  search_value: Type.String({ minLength: 1, maxLength: 64 }),
+  search_value: FreeText({ minLength: 1, maxLength: 64 }),
   /** Absent on the first page; 1, 2, 3 ... after it. */
   page: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
 });
