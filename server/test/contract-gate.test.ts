@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { Ajv, type ValidateFunction } from 'ajv';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { md5 } from '../../client/src/update/md5.js';
-import { signedText, signSuffixSetting } from '../../client/src/update/sign.js';
+import { md5 } from '../../common/md5.js';
+import { signedText, signSuffixSetting } from '../../common/sign.js';
 import { testApp, type TestApp } from './helpers.js';
 
 type Json = Record<string, unknown>;
