@@ -2,17 +2,15 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { STATUS_CODES } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isAppRoute } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES, type RouteOptions } from './routes/index.js';
-import type { ErrorAnswer } from './schemas/common.js';
 import { appPage } from './app-page.js';
 import { COMPRESS_THRESHOLD } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
-import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
+import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, security } from './security.js';
 import { shedLoad, type PressureOptions } from './pressure.js';
 import { openApi } from './openapi.js';
 import { FrontDoor } from './front-door.js';
@@ -37,8 +35,6 @@ export interface AppOptions {
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
-
-const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // With request logging on, every request goes through the framework, which logs it.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import type { ErrorAnswer } from './schemas/common.js';
 
 /** Requests per minute and client address when no setting says otherwise (RATE_LIMIT). */
 export const DEFAULT_RATE_LIMIT = 6000;
@@ -94,7 +95,10 @@ export function appPolicy(serviceBase?: string, styleNonce?: string): string {
   });
 }
 
-const refusalBody = (status: number, message: string) => JSON.stringify({ error: STATUS_CODES[status] ?? 'Error', message });
+/** The body of every refusal: the status's name and a message that never repeats the request. */
+export const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
+
+const refusalBody = (status: number, message: string) => JSON.stringify(refusal(status, message));
 
 // What Node refuses before a request exists (headers over 16 KB, malformed requests, time-outs):
 // a JSON answer with the common headers, then the connection is closed.
