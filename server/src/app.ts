@@ -105,7 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const path = req.url.split('?')[0] ?? '';
     if (page && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) return page(reply);
     // A missing built file passed through the asset headers on its way here.
-    return reply.status(404).headers({ 'content-security-policy': DATA_POLICY, 'cache-control': 'no-cache' }).send(refusal(404, `${req.method} ${path} not found`));
+    return reply.status(404).headers({ 'content-security-policy': DATA_POLICY, 'cache-control': 'no-cache' }).send(refusal(404, 'not found'));
   });
 
   return app;

@@ -54,6 +54,14 @@ describe('icons as WebP', () => {
     expect(res.body).not.toContain(decodeURIComponent(label));
   });
 
+  it('a name past the router\'s limit on a path part is a JSON 414 with the common headers, not repeating it', async () => {
+    const res = await t.app.inject(`/pic/icon/${'a'.repeat(120)}.webp`);
+    expect(res.statusCode).toBe(414);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.json().message).toBeTruthy();
+    expect(res.body).not.toContain('aaaa');
+  });
+
   it('tab, LF and CR are text: such a label is drawn', async () => {
     expect((await t.app.inject(icon('tabs', 'a\tb\nc'))).statusCode).toBe(200);
     expect((await t.app.inject('/pic/banner/x.svg?t=a%09b')).statusCode).toBe(200);

@@ -121,7 +121,7 @@ describe('paths outside the app', () => {
 
   it('a method other than GET never gets the app page', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/tab/main' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json().error).toBe('Not Found');
+    expect(res.statusCode).toBe(405);
+    expect(res.json().error).toBe('Method Not Allowed');
   });
 });
