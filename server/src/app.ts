@@ -1,5 +1,5 @@
 // Builds the data service: every endpoint, the crawled-file folder and the built client.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type HookHandlerDoneFunction } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { isAppRoute } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES, type RouteOptions } from './routes/index.js';
 import { appPage } from './app-page.js';
-import { COMPRESS_THRESHOLD } from './encoded.js';
+import { codingFor, COMPRESS_THRESHOLD, rawHeader } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, security } from './security.js';
 import { shedLoad, type PressureOptions } from './pressure.js';
@@ -35,6 +35,11 @@ export interface AppOptions {
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
+function negotiateCoding(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  req.raw.headers['accept-encoding'] = codingFor(rawHeader(req.raw, 'accept-encoding')) ?? 'identity';
+  done();
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // With request logging on, every request goes through the framework, which logs it.
@@ -64,6 +69,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // precompressed and kept answers carry their own compressed forms.
   // No request has a body to inflate: no decompression hook runs on any request.
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE, globalDecompression: false });
+  // One choice of coding for every answer, by the header's weights: routes that the compression
+  // (or the built files' precompressed forms) serve see the coding chosen here as the only one the
+  // client takes. Kept answers choose the same way themselves (encoded.ts).
+  app.addHook('onRoute', (route) => {
+    if (route.compress === false) return;
+    const hooks = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [negotiateCoding, ...hooks];
+  });
 
   // Before the routes: it collects them as they are added.
   await openApi(app);

@@ -85,6 +85,21 @@ describe('acceptedCoding', () => {
     ['BR;Q=0.0, GZIP;q=0.5', 'gzip'],
     ['*', 'br'],
     ['gzip;q=0', null],
+    ['br;q=0, gzip;q=0, *', null],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['br;q=0.999, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=0.5, identity', null],
+    ['gzip;q=0.5, identity;q=0.5', 'gzip'],
+    ['*;q=0.2, gzip;q=0.1', 'br'],
+    ['identity;q=0', null],
+    ['identity;q=0, gzip;q=0.1', 'gzip'],
+    ['*;q=0', null],
+    ['br;q=2, gzip', 'gzip'],
+    ['br;q=abc, gzip;q=0.3', 'gzip'],
+    ['deflate', null],
+    [' , ;q=1, br ; q=0.7 ', 'br'],
   ] as const)('%s gives %s', (header, coding) => {
     expect(acceptedCoding(header)).toBe(coding);
     // Remembered texts give the same answer the first time and afterwards.
