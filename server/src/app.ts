@@ -19,6 +19,8 @@ export interface AppOptions {
   db: Db;
   /** Where the crawled JSON files live (served read-only). */
   crawledDir: string;
+  /** Larger crawled files are not served (CRAWLED_MAX_BYTES). */
+  crawledMaxBytes?: number;
   /** The built client; absent in server-only tests. */
   clientDir?: string;
   logger?: boolean;
@@ -83,7 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const routes of ROUTES) await app.register(routes, { db: opts.db, iconFont: opts.iconFont });
 
   mkdirSync(opts.crawledDir, { recursive: true });
-  await app.register(crawledRoutes, { dir: opts.crawledDir });
+  await app.register(crawledRoutes, { dir: opts.crawledDir, maxBytes: opts.crawledMaxBytes });
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : undefined;
   const page = clientDir ? appPage(clientDir, opts.serviceBase) : undefined;

@@ -5,6 +5,7 @@ import { prepareData, startService, type ServiceOptions } from './service.js';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
+import { DEFAULT_CRAWLED_MAX_BYTES } from './crawled-files.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -28,6 +29,7 @@ const rateLimit = whole('RATE_LIMIT', undefined, 0, 'a whole number of requests 
 const workers = whole('WORKERS', 1, 1, 'a whole number of processes, 1 or more')!;
 const poolSize = whole('DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 'a whole number of connections, 1 or more');
 const maxEventLoopDelay = whole('MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY, 0, 'a whole number of milliseconds (0 never sheds load)')!;
+const crawledMaxBytes = whole('CRAWLED_MAX_BYTES', DEFAULT_CRAWLED_MAX_BYTES, 1, 'a whole number of bytes, 1 or more');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // The address holds a password: it is never printed.
 if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
@@ -42,6 +44,7 @@ const options: ServiceOptions = {
   rateLimit,
   serviceBase: process.env.SERVICE_BASE || undefined,
   pressure: { maxEventLoopDelay },
+  crawledMaxBytes,
 };
 
 const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
