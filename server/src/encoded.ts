@@ -120,9 +120,22 @@ export function entityHeaders(answer: Encoded, type: string): Array<[string, str
   return headers;
 }
 
+/**
+ * Whether an If-None-Match header names the answer's tag, compared as HTTP asks for this header:
+ * weakly (W/ aside), anywhere in a list, or "*" for any answer there is.
+ */
+export function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header === etag) return true;
+  if (header.trim() === '*') return true;
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
+  for (const m of header.matchAll(/(?:W\/)?("[^"]*")/g)) if (m[1] === opaque) return true;
+  return false;
+}
+
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
   for (const [name, value] of entityHeaders(answer, type)) reply.header(name, value);
-  if (rawHeader(req.raw, 'if-none-match') === answer.etag) return reply.code(304).send();
+  if (noneMatch(rawHeader(req.raw, 'if-none-match'), answer.etag)) return reply.code(304).send();
   const { body, coding } = formFor(answer, req.raw);
   if (coding) reply.header('content-encoding', coding);
   return reply.send(body);

@@ -9,6 +9,10 @@ import type { ErrorAnswer } from './schemas/common.js';
 /** Requests per minute and client address when no setting says otherwise (RATE_LIMIT). */
 export const DEFAULT_RATE_LIMIT = 6000;
 
+/** The peer address of the service's own requests (the app page's first answers): no socket has
+ * it, so no client can pass for one. */
+export const OWN_REQUESTS = 'kestova-own-request';
+
 /** Longest request target (path and query) accepted; the app's longest is well under 1 KB. */
 const MAX_URL_LENGTH = 4096;
 
@@ -180,6 +184,8 @@ export async function security(app: FastifyInstance, opts: SecurityOptions): Pro
     await app.register(rateLimit, {
       max: opts.rateLimit,
       timeWindow: 60_000,
+      // A page's first answers are part of that page, which the client's count already holds.
+      allowList: (req) => req.socket.remoteAddress === OWN_REQUESTS,
       // The error handler turns this into the usual JSON refusal; Retry-After comes with it.
       errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, message: `more than ${ctx.max} requests a minute; retry in ${ctx.after}` }),
     });

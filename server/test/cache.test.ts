@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { cachedJson } from '../src/routes/cache.js';
 import { createServer, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { acceptedCoding, codingFor, rawHeader } from '../src/encoded.js';
+import { acceptedCoding, codingFor, noneMatch, rawHeader } from '../src/encoded.js';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -111,6 +111,24 @@ describe('acceptedCoding', () => {
     for (let i = 0; i < 300; i++) expect(codingFor(`gzip;q=0.${i % 9 + 1}, x-${i}`)).toBe('gzip');
     expect(codingFor('br;q=0, gzip;q=0')).toBeNull();
     expect(codingFor('deflate, br')).toBe('br');
+  });
+});
+
+describe('noneMatch', () => {
+  it.each([
+    [undefined, false],
+    ['"abc"', true],
+    ['W/"abc"', true],
+    [' * ', true],
+    ['"x", "abc"', true],
+    ['"x",W/"abc" ', true],
+    ['"x"', false],
+    ['"ab"', false],
+    ['abc', false],
+    ['"abc', false],
+    ['', false],
+  ])('%s against "abc": %s', (header, match) => {
+    expect(noneMatch(header, '"abc"')).toBe(match);
   });
 });
 
