@@ -45,7 +45,25 @@ export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(end
 // First path segments that belong to the data service (its endpoints, crawled files, pictures).
 const DATA_SEGMENTS = new Set([...SERVICE_PREFIXES, '/Public/', '/pic/'].map((p) => p.split('/')[1]));
 
+// The service's own paths in any letter case: /NEWS/detailjson is one of them, not a screen of the
+// app. Only whole paths and folders: the app's /appRadar/:appid shares a first segment with
+// /AppRadar/detailJson in another case.
+const DATA_PATHS = new Set(Object.values(endpoints).filter((p) => !p.endsWith('/')).map((p) => p.toLowerCase()));
+const DATA_FOLDERS = [CRAWLED_PREFIX, '/pic/'].map((p) => p.toLowerCase());
+
+function folded(path: string): string {
+  let text = path;
+  try {
+    text = decodeURIComponent(path);
+  } catch {
+    // left as it came
+  }
+  return text.toLowerCase().replace(/\/+$/, '');
+}
+
 /** Whether a path may be an app route: no file extension and outside the data service. */
 export function isAppRoute(path: string): boolean {
-  return !/\.[A-Za-z0-9]+$/.test(path) && !DATA_SEGMENTS.has(path.split('/')[1]);
+  if (/\.[A-Za-z0-9]+$/.test(path) || DATA_SEGMENTS.has(path.split('/')[1])) return false;
+  const lower = folded(path);
+  return !DATA_PATHS.has(lower) && !DATA_FOLDERS.some((f) => lower.startsWith(f));
 }

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { appPolicy } from './security.js';
+import { appPolicy, OWN_REQUESTS } from './security.js';
 import { firstRasterIcons } from './content/pictures.js';
 import { escapeMarkup } from '../../common/markup.js';
 import { fillFirstRequest, type FirstRequest, type FirstRoute } from '../../common/first-request.js';
@@ -91,11 +91,11 @@ export function appPage(clientDir: string, serviceBase?: string): (reply: Fastif
   // a refusal or a large answer is simply left out and the early script asks for it itself.
   const answer = async (reply: FastifyReply, path: string): Promise<string> => {
     try {
-      const res = await reply.server.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' } });
+      const res = await reply.server.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' }, remoteAddress: OWN_REQUESTS });
       const type = String(res.headers['content-type'] ?? '');
       if (res.statusCode !== 200 || !type.startsWith('application/json')) return '';
       // Not waited for; a picture that cannot be drawn now is drawn when it is asked for.
-      for (const url of firstRasterIcons(res.payload, FIRST_ICONS)) void reply.server.inject({ method: 'GET', url }).catch(() => {});
+      for (const url of firstRasterIcons(res.payload, FIRST_ICONS)) void reply.server.inject({ method: 'GET', url, remoteAddress: OWN_REQUESTS }).catch(() => {});
       if (res.rawPayload.length > MAX_INLINE_BYTES) return '';
       return answerElement(path, res.payload);
     } catch {

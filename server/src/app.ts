@@ -1,18 +1,16 @@
 // Builds the data service: every endpoint, the crawled-file folder and the built client.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type HookHandlerDoneFunction } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { STATUS_CODES } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isAppRoute } from '../../common/endpoints.js';
 import type { Db } from './db/index.js';
 import { ROUTES, type RouteOptions } from './routes/index.js';
-import type { ErrorAnswer } from './schemas/common.js';
 import { appPage } from './app-page.js';
-import { COMPRESS_THRESHOLD } from './encoded.js';
+import { codingFor, COMPRESS_THRESHOLD, rawHeader } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
-import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, security } from './security.js';
+import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, refuseMethod, security } from './security.js';
 import { shedLoad, type PressureOptions } from './pressure.js';
 import { openApi } from './openapi.js';
 import { FrontDoor } from './front-door.js';
@@ -22,6 +20,8 @@ export interface AppOptions {
   db: Db;
   /** Where the crawled JSON files live (served read-only). */
   crawledDir: string;
+  /** Larger crawled files are not served (CRAWLED_MAX_BYTES). */
+  crawledMaxBytes?: number;
   /** The built client; absent in server-only tests. */
   clientDir?: string;
   logger?: boolean;
@@ -41,7 +41,10 @@ export interface AppOptions {
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
 
-const refusal = (status: number, message: string): ErrorAnswer => ({ error: STATUS_CODES[status] ?? 'Error', message });
+function negotiateCoding(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  req.raw.headers['accept-encoding'] = codingFor(rawHeader(req.raw, 'accept-encoding')) ?? 'identity';
+  done();
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // With request logging on, every request goes through the framework, which logs it.
@@ -74,13 +77,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // precompressed and kept answers carry their own compressed forms.
   // No request has a body to inflate: no decompression hook runs on any request.
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE, globalDecompression: false });
+  // One choice of coding for every answer, by the header's weights: routes that the compression
+  // (or the built files' precompressed forms) serve see the coding chosen here as the only one the
+  // client takes. Kept answers choose the same way themselves (encoded.ts).
+  app.addHook('onRoute', (route) => {
+    if (route.compress === false) return;
+    const hooks = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [negotiateCoding, ...hooks];
+  });
 
   // Before the routes: it collects them as they are added.
   await openApi(app);
   for (const routes of ROUTES) await app.register(routes, { db: opts.db, iconFont: opts.iconFont, appOrigins });
 
   mkdirSync(opts.crawledDir, { recursive: true });
-  await app.register(crawledRoutes, { dir: opts.crawledDir });
+  await app.register(crawledRoutes, { dir: opts.crawledDir, maxBytes: opts.crawledMaxBytes });
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : undefined;
   const page = clientDir ? appPage(clientDir, opts.serviceBase) : undefined;
@@ -95,6 +106,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         reply.header('content-security-policy', assetPolicy);
         // Built assets carry a content hash; everything else must be revalidated.
         if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        // A name longer than any file system holds is no file: the not-found rules answer it (the
+        // file server would call it forbidden).
+        if (req.url.split('?')[0]!.split('/').some((part) => part.length > 255)) return reply.callNotFound();
         done();
       });
       await files.register(fastifyStatic, {
@@ -113,9 +127,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler(limitedOutsideRoutes(app), (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
+    // An OPTIONS that is no granted preflight comes here from the cross-origin route.
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(reply);
     if (page && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) return page(reply);
     // A missing built file passed through the asset headers on its way here.
-    return reply.status(404).headers({ 'content-security-policy': DATA_POLICY, 'cache-control': 'no-cache' }).send(refusal(404, `${req.method} ${path} not found`));
+    return reply.status(404).headers({ 'content-security-policy': DATA_POLICY, 'cache-control': 'no-cache' }).send(refusal(404, 'not found'));
   });
 
   return app;

@@ -6,6 +6,10 @@ import { open, rename, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+/** The largest crawled file served (CRAWLED_MAX_BYTES): forty times the largest the seed writes.
+ * A larger one is not read at all; the crawler splits it into several files instead. */
+export const DEFAULT_CRAWLED_MAX_BYTES = 8 * 1024 * 1024;
+
 export async function writeCrawledFile(dir: string, name: string, body: string | Buffer): Promise<void> {
   const temp = join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
   const file = await open(temp, 'wx', 0o644);

@@ -29,26 +29,52 @@ export async function encode(body: Buffer): Promise<Encoded> {
   return { body, br: br.length < body.length ? br : null, gzip: gzipped.length < body.length ? gzipped : null, etag };
 }
 
-/** The best form the Accept-Encoding header allows (q=0 refuses a coding). */
-export function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
+export type Coding = 'br' | 'gzip';
+
+// A weight as HTTP writes it: 0 to 1, at most three decimals.
+const WEIGHT = /^q=(0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/i;
+
+/**
+ * The coding an Accept-Encoding header asks for, by its weights: the one of br and gzip with the
+ * highest weight above 0 (br on a tie), unless the header weighs the plain form ("identity", or
+ * "*" when identity is not named) higher. A coding not named takes the weight of "*", or none.
+ * null sends the plain form, also when the header accepts nothing this service has: HTTP lets a
+ * server send the plain form rather than a 406, and every client reads it.
+ */
+export function acceptedCoding(header: string | undefined): Coding | null {
   if (!header) return null;
-  let br = false;
-  let gzipOk = false;
-  for (const part of header.toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim());
-    if (params.some((p) => /^q=0(?:\.0{0,3})?$/.test(p))) continue;
-    if (name === 'br' || name === '*') br = true;
-    if (name === 'gzip' || name === 'x-gzip' || name === '*') gzipOk = true;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawName = '', ...params] = part.split(';');
+    let name = rawName.trim().toLowerCase();
+    if (name === 'x-gzip') name = 'gzip';
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const p = param.trim();
+      if (p[0] !== 'q' && p[0] !== 'Q') continue;
+      const m = WEIGHT.exec(p);
+      // A weight that is not one says nothing: the element is left out.
+      q = m ? Number(m[1]) : NaN;
+    }
+    if (!Number.isNaN(q)) weights.set(name, Math.max(q, weights.get(name) ?? 0));
   }
-  return br ? 'br' : gzipOk ? 'gzip' : null;
+  const any = weights.get('*');
+  const br = weights.get('br') ?? any ?? 0;
+  const gzip = weights.get('gzip') ?? any ?? 0;
+  // The plain form competes only when the header weighs it; otherwise it is what is left.
+  const plain = weights.get('identity') ?? any ?? 0;
+  const best = Math.max(br, gzip);
+  if (best === 0 || plain > best) return null;
+  return br === best ? 'br' : 'gzip';
 }
 
 // Clients send one of a handful of Accept-Encoding texts: each is parsed once.
 const CODINGS_KEPT = 64;
-const codings = new Map<string, 'br' | 'gzip' | null>();
+const codings = new Map<string, Coding | null>();
 
 /** acceptedCoding, remembered for the last texts seen. */
-export function codingFor(header: string | undefined): 'br' | 'gzip' | null {
+export function codingFor(header: string | undefined): Coding | null {
   if (!header) return null;
   let coding = codings.get(header);
   if (coding === undefined) {
@@ -75,7 +101,7 @@ export function rawHeader(req: IncomingMessage, name: string): string | undefine
 }
 
 /** The form of `answer` the request's Accept-Encoding takes: its body and its coding, if any. */
-export function formFor(answer: Encoded, req: IncomingMessage): { body: Buffer; coding: 'br' | 'gzip' | null } {
+export function formFor(answer: Encoded, req: IncomingMessage): { body: Buffer; coding: Coding | null } {
   // An answer without compressed forms has no need to read the header.
   if (!answer.br && !answer.gzip) return { body: answer.body, coding: null };
   const coding = codingFor(rawHeader(req, 'accept-encoding'));
@@ -95,9 +121,22 @@ export function entityHeaders(answer: Encoded, type: string): Array<[string, str
   return headers;
 }
 
+/**
+ * Whether an If-None-Match header names the answer's tag, compared as HTTP asks for this header:
+ * weakly (W/ aside), anywhere in a list, or "*" for any answer there is.
+ */
+export function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header === etag) return true;
+  if (header.trim() === '*') return true;
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
+  for (const m of header.matchAll(/(?:W\/)?("[^"]*")/g)) if (m[1] === opaque) return true;
+  return false;
+}
+
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
   for (const [name, value] of entityHeaders(answer, type)) reply.header(name, value);
-  if (rawHeader(req.raw, 'if-none-match') === answer.etag) return reply.code(304).send();
+  if (noneMatch(rawHeader(req.raw, 'if-none-match'), answer.etag)) return reply.code(304).send();
   const { body, coding } = formFor(answer, req.raw);
   if (coding) reply.header('content-encoding', coding);
   return reply.send(body);

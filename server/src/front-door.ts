@@ -8,7 +8,7 @@
 import type { IncomingMessage, RequestListener, ServerOptions, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { entityHeaders, formFor, rawHeader, type Encoded } from './encoded.js';
+import { entityHeaders, formFor, noneMatch, rawHeader, type Encoded } from './encoded.js';
 
 /** Targets remembered at most; the oldest go first. */
 const FRONT_TARGETS = 512;
@@ -97,7 +97,7 @@ export class FrontDoor {
     // A request from another origin (the phone app) needs the framework's cross-origin grant.
     const target = this.open && req.method === 'GET' && req.headers.origin === undefined ? this.targets.get(req.url ?? '') : undefined;
     const answer = target?.peek();
-    if (!target || !answer || this.pressed() || rawHeader(req, 'if-none-match') === answer.etag) {
+    if (!target || !answer || this.pressed() || noneMatch(rawHeader(req, 'if-none-match'), answer.etag)) {
       handler(req, res);
       return;
     }
@@ -113,8 +113,8 @@ export class FrontDoor {
       handler(req, res);
       return;
     }
-    // The limiter reads only the client's address and the route's own limit (none here).
-    const client = { ip, routeOptions: { config: {} } } as unknown as FastifyRequest;
+    // The limiter reads only the client's address, its socket and the route's own limit (none here).
+    const client = { ip, socket: req.socket, routeOptions: { config: {} } } as unknown as FastifyRequest;
     this.limit(client).then(
       (r) => {
         if (!r.isAllowed && r.isExceeded) return handler(req, res);

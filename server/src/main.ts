@@ -6,6 +6,7 @@ import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
 import { parseAppOrigins } from './cors.js';
+import { DEFAULT_CRAWLED_MAX_BYTES } from './crawled-files.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,6 +38,7 @@ function settingOf<T>(read: () => T): T {
     fail((err as Error).message);
   }
 }
+const crawledMaxBytes = whole('CRAWLED_MAX_BYTES', DEFAULT_CRAWLED_MAX_BYTES, 1, 'a whole number of bytes, 1 or more');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // The address holds a password: it is never printed.
 if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
@@ -52,6 +54,7 @@ const options: ServiceOptions = {
   serviceBase: process.env.SERVICE_BASE || undefined,
   appOrigins: settingOf(() => parseAppOrigins(process.env.APP_ORIGINS)),
   pressure: { maxEventLoopDelay },
+  crawledMaxBytes,
 };
 
 const where = databaseUrl ? 'PostgreSQL' : 'SQLite';

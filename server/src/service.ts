@@ -35,6 +35,8 @@ export interface ServiceOptions extends DataOptions {
   pressure?: PressureOptions;
   /** Whether the icons' text has a font (tests); by default it is looked for on the machine. */
   iconFont?: AppOptions['iconFont'];
+  /** Larger crawled files are not served (CRAWLED_MAX_BYTES). */
+  crawledMaxBytes?: number;
   /** Extra routes registered before listening (the bench's yardstick page). */
   extraRoutes?: FastifyPluginAsync;
   /** The process that started this one has migrated and seeded the database and written the
@@ -87,7 +89,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont });
+    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont, crawledMaxBytes: opts.crawledMaxBytes });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     let url = '';
     if (opts.listen) {

@@ -111,3 +111,23 @@ describe('the app page with its first answers', () => {
     expect(res.body).not.toContain('<!--k-answers-->');
   });
 });
+
+describe('the first answers and the rate limit', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'kestova-client-'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><!--k-answers--></head><body></body></html>');
+    writeFileSync(join(clientDir, 'first-requests.json'), JSON.stringify(ROUTES));
+    t = await testApp({ clientDir, rateLimit: 4 });
+  });
+  afterAll(() => t.close());
+
+  it('count against nobody: each page is one request of its client, and every page carries its answers', async () => {
+    const pages = [];
+    for (let i = 0; i < 3; i++) pages.push(await t.app.inject({ url: '/tab/main', remoteAddress: '10.0.0.9' }));
+    for (const page of pages) expect(page.body.match(/data-k-answer/g)).toHaveLength(2);
+    expect(pages.map((p) => p.headers['x-ratelimit-remaining'])).toEqual(['3', '2', '1']);
+    // Nor against the address the service's own requests would otherwise come from.
+    expect((await t.app.inject({ url: endpoints.hotNews, remoteAddress: '127.0.0.1' })).headers['x-ratelimit-remaining']).toBe('3');
+  });
+});

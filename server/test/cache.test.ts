@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { cachedJson } from '../src/routes/cache.js';
 import { createServer, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { acceptedCoding, codingFor, rawHeader } from '../src/encoded.js';
+import { acceptedCoding, codingFor, noneMatch, rawHeader } from '../src/encoded.js';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -85,6 +85,21 @@ describe('acceptedCoding', () => {
     ['BR;Q=0.0, GZIP;q=0.5', 'gzip'],
     ['*', 'br'],
     ['gzip;q=0', null],
+    ['br;q=0, gzip;q=0, *', null],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['br;q=0.999, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=0.5, identity', null],
+    ['gzip;q=0.5, identity;q=0.5', 'gzip'],
+    ['*;q=0.2, gzip;q=0.1', 'br'],
+    ['identity;q=0', null],
+    ['identity;q=0, gzip;q=0.1', 'gzip'],
+    ['*;q=0', null],
+    ['br;q=2, gzip', 'gzip'],
+    ['br;q=abc, gzip;q=0.3', 'gzip'],
+    ['deflate', null],
+    [' , ;q=1, br ; q=0.7 ', 'br'],
   ] as const)('%s gives %s', (header, coding) => {
     expect(acceptedCoding(header)).toBe(coding);
     // Remembered texts give the same answer the first time and afterwards.
@@ -96,6 +111,24 @@ describe('acceptedCoding', () => {
     for (let i = 0; i < 300; i++) expect(codingFor(`gzip;q=0.${i % 9 + 1}, x-${i}`)).toBe('gzip');
     expect(codingFor('br;q=0, gzip;q=0')).toBeNull();
     expect(codingFor('deflate, br')).toBe('br');
+  });
+});
+
+describe('noneMatch', () => {
+  it.each([
+    [undefined, false],
+    ['"abc"', true],
+    ['W/"abc"', true],
+    [' * ', true],
+    ['"x", "abc"', true],
+    ['"x",W/"abc" ', true],
+    ['"x"', false],
+    ['"ab"', false],
+    ['abc', false],
+    ['"abc', false],
+    ['', false],
+  ])('%s against "abc": %s', (header, match) => {
+    expect(noneMatch(header, '"abc"')).toBe(match);
   });
 });
 

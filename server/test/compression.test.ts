@@ -52,6 +52,31 @@ describe('compressed answers', () => {
     }
   });
 
+  // Every kind of answer takes its coding from one reading of the header's weights.
+  const KINDS = [
+    ['a built file', '/assets/app.js'],
+    ['the app page', '/tab/main'],
+    ['a JSON answer the compression hook compresses', `${endpoints.ltdYellowList}?page=1&company_tag=${encodeURIComponent('CP研发')}`],
+    ['a kept JSON answer', endpoints.hotNews],
+    ['a crawled file', `${CRAWLED_PREFIX}ranking_360.json`],
+  ] as const;
+  it.each(KINDS.flatMap(([name, url]) => ([
+    ['br;q=0, gzip;q=0, *', undefined],
+    ['gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, identity', undefined],
+    ['*;q=0', undefined],
+  ] as const).map(([header, coding]) => [name, header, coding, url] as const)))('%s with Accept-Encoding "%s" goes as %s', async (_name, header, coding, url) => {
+    const plain = await t.app.inject(url);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': header } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    const body = coding ? unpack[coding](res.rawPayload).toString() : res.body;
+    expect(body.length).toBe(plain.body.length);
+  });
+
   it('answers that carry their own compressed forms run no compression hook; other JSON answers do', () => {
     const table = t.app.printRoutes({ includeHooks: true, commonPrefix: false });
     // The hooks listed under a route's GET line, up to the next route line.

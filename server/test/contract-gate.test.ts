@@ -229,12 +229,6 @@ const encodable = (s: string) => {
   }
 };
 
-// Labels with characters XML does not allow are held back from the pictures' `t`: today the WebP
-// icon answers them with a 500 and the SVG with a document that is not well-formed XML. Their
-// answer is a 200 with a well-formed picture (those characters dropped) or a JSON 400, never a
-// 500; once the markup escaping drops them, this filter goes.
-const heldBack = (p: Parameter, s: string) => p.name === 't' && NOT_XML.test(s);
-
 function textArb(schema: Json): fc.Arbitrary<string> {
   const min = typeof schema.minLength === 'number' ? schema.minLength : 0;
   const max = typeof schema.maxLength === 'number' ? schema.maxLength : 64;
@@ -257,7 +251,7 @@ function validArb(p: Parameter): fc.Arbitrary<string> {
   } else if (s.type === 'string') options.push(textArb(s));
   const known = (seeded[p.name] ?? []).filter((v) => validValue(s, v));
   if (known.length) options.push(fc.constantFrom(...known));
-  return fc.oneof(...options).filter((v) => encodable(v) && validValue(s, v) && !heldBack(p, v));
+  return fc.oneof(...options).filter((v) => encodable(v) && validValue(s, v));
 }
 
 /** Texts the schema refuses: wrong types, wrong forms, too long. */
@@ -274,10 +268,7 @@ function invalidArb(p: Parameter): fc.Arbitrary<string> {
     .filter((v) => encodable(v) && !validValue(p.schema, v) && (p.in !== 'path' || encodeURIComponent(v).length <= ROUTER_PARAM_MAX));
 }
 
-// Path values longer than the router takes for one parameter are held back: the path then
-// matches no operation, and with the app page served some of them (`/pic/` + a 200-character
-// segment of quotes, brackets and percent signs + `/u.svg`) reach the static files and answer a
-// 403; their answer is the JSON 404 of an unknown path under a data prefix.
+// The router takes path parameters of up to 100 characters; a longer one is the router's 414.
 const ROUTER_PARAM_MAX = 100;
 
 const queryParams = (op: Operation) => op.parameters.filter((p) => p.in === 'query');
@@ -347,10 +338,9 @@ const HOSTILE_TARGETS: Array<[string, (path: string) => string, (status: number)
   ['a NUL character in a key the operation does not take', (p) => `${p}?zz=%00`, (s) => s === 400],
   ['a NUL character alone', (p) => `${p}?%00`, (s) => s === 400],
   ['a request target over 4 KB', (p) => `${p}?zz=${'a'.repeat(MAX_TARGET)}`, (s) => s === 414],
+  // The framework's own URL check refuses in the service's form, without the path.
+  ['a path of invalid percent-encoded UTF-8', (p) => `${p.replace(/\/[^/]*$/, '/%ff')}`, (s) => s === 400 || s === 404],
 ];
-// Held back, with the answer each calls for, until the refusals of the framework's URL check get
-// the service's own form: `/pic/icon/%ff.webp` and a path of invalid percent-encoded UTF-8 answer
-// 400 with { error, message } only (today also `code` and `statusCode`, the path echoed back).
 
 // --- the run --------------------------------------------------------------------------------
 
@@ -424,7 +414,6 @@ describe('the published document holds for every answer', () => {
     for (const op of ops) {
       const base = fc.sample(validAsk(op), { seed: SEED, numRuns: 1 })[0]!;
       for (const p of op.parameters) {
-        if (heldBack(p, value)) continue;
         const ask: Ask = p.in === 'path' ? { ...base, path: { ...base.path, [p.name]: value } } : { ...base, query: [...base.query.filter(([k]) => k !== p.name), [p.name, value]] };
         await hold(op, ask);
       }

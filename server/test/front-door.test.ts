@@ -100,6 +100,19 @@ describe('the front door', () => {
     expect(served()).toBe(before + 1);
   });
 
+  it.each([
+    ['its weak form', (tag: string) => `W/${tag}`],
+    ['"*"', () => '*'],
+    ['a list that holds it', (tag: string) => `"old", W/"older",${tag}`],
+  ])('If-None-Match with %s is a 304, at the door and at the route', async (_what, header) => {
+    const first = await get(t.url, endpoints.hotNews);
+    const value = header(String(first.headers.etag));
+    expect((await get(t.url, endpoints.hotNews, { 'if-none-match': value })).status).toBe(304);
+    expect((await t.app.inject({ url: endpoints.hotNews, headers: { 'if-none-match': value } })).statusCode).toBe(304);
+    const file = await t.app.inject('/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json');
+    expect((await t.app.inject({ url: '/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json', headers: { 'if-none-match': header(String(file.headers.etag)) } })).statusCode).toBe(304);
+  });
+
   it('sends an answer for its second only: then the route reads the data again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const titles = async () => ((JSON.parse((await get(t.url, endpoints.hotNews)).body.toString()) as { datalist: Array<{ report_title: string }> }).datalist.map((n) => n.report_title));

@@ -40,6 +40,33 @@ describe('icons as WebP', () => {
     expect(res.json().message).toBeTruthy();
   });
 
+  it.each([
+    ['/pic/icon/0.webp', '%01'],
+    ['/pic/banner/x.svg', 'a%01b'],
+    ['/pic/icon/1.svg', '%EF%BF%BE'],
+    ['/pic/news/1.svg', 'x%1Fy'],
+  ])('%s?t=%s: a label no picture can hold is a JSON 400 that does not repeat it', async (path, label) => {
+    const res = await t.app.inject(`${path}?t=${label}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.json().message).toMatch(/\bt\b/);
+    expect(res.body).not.toContain(decodeURIComponent(label));
+  });
+
+  it('a name past the router\'s limit on a path part is a JSON 414 with the common headers, not repeating it', async () => {
+    const res = await t.app.inject(`/pic/icon/${'a'.repeat(120)}.webp`);
+    expect(res.statusCode).toBe(414);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.json().message).toBeTruthy();
+    expect(res.body).not.toContain('aaaa');
+  });
+
+  it('tab, LF and CR are text: such a label is drawn', async () => {
+    expect((await t.app.inject(icon('tabs', 'a\tb\nc'))).statusCode).toBe(200);
+    expect((await t.app.inject('/pic/banner/x.svg?t=a%09b')).statusCode).toBe(200);
+  });
+
   it.each(['/pic/banner/1.webp', '/pic/icon/1.png'])('%s (other kinds, other forms) is a JSON 404', async (url) => {
     const res = await t.app.inject(url);
     expect(res.statusCode).toBe(404);

@@ -183,6 +183,104 @@ describe('request limits', () => {
   });
 });
 
+// The headers every answer carries, refusals included.
+const SECURITY_HEADERS = [
+  'content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy',
+  'origin-agent-cluster', 'strict-transport-security', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'cache-control',
+];
+
+/** The status line, the headers by lower-case name and the body of a raw answer. */
+function parseRaw(answer: string) {
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  const [status = '', ...lines] = head.split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 1).trim();
+  return { status, headers, body };
+}
+
+function rawRequest(request: string): Promise<string> {
+  const { port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('close', () => resolve(data));
+    socket.on('error', reject);
+  });
+}
+
+describe('names no file system holds', () => {
+  it.each([
+    ['an app address', '/' + 'b'.repeat(300), 200, 'text/html'],
+    ['a built file', '/assets/' + 'a'.repeat(300) + '.js', 404, 'application/json'],
+    ['under a data prefix', '/pic/' + 'a'.repeat(300) + '/u.svg', 404, 'application/json'],
+  ])('%s with a part over 255 characters follows the not-found rules, never a 403', async (_name, url, status, type) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
+  });
+});
+
+describe('methods', () => {
+  it.each([
+    ['POST', endpoints.hotNews],
+    ['PUT', '/tab/main'],
+    ['DELETE', `${CRAWLED_PREFIX}ranking_360.json`],
+    ['PATCH', '/pic/icon/1.svg'],
+    ['OPTIONS', endpoints.newsList],
+    ['QUERY', endpoints.newsList],
+    ['PROPFIND', '/assets/a.js'],
+    ['PURGE', '/'],
+  ] as const)('%s %s is a 405 that allows GET and HEAD, with a JSON body and the common headers', async (method, url) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+    expect(res.json()).toEqual({ error: 'Method Not Allowed', message: expect.stringMatching(/GET/) });
+    for (const name of SECURITY_HEADERS) expect(res.headers[name], name).toBeTruthy();
+  });
+
+  it.each(['FOO', 'CONNECT'])('%s, a method Node itself does not route, is a 405 too', async (method) => {
+    const { status, headers, body } = parseRaw(await rawRequest(`${method} ${method === 'CONNECT' ? 'example.com:443' : endpoints.hotNews} HTTP/1.1\r\nHost: x\r\n\r\n`));
+    expect(status).toMatch(/^HTTP\/1\.1 405 /);
+    expect(headers.allow).toBe('GET, HEAD');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(JSON.parse(body).error).toBe('Method Not Allowed');
+  });
+
+  it('HEAD is answered as GET is, without a body', async () => {
+    const res = await t.app.inject({ method: 'HEAD', url: endpoints.hotNews });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('');
+  });
+});
+
+describe('refusals of the router', () => {
+  it.each([
+    ['/pic/icon/%ff.webp'],
+    ['/tab/%ff'],
+    [`${CRAWLED_PREFIX}%e4%b8.json`],
+    [`/news/${'x'.repeat(300)}%zz`],
+  ])('%s: a JSON 400 with every common header that never repeats the path', async (url) => {
+    for (const res of [await t.app.inject(url), await fetch(t.url + url)]) {
+      const headers = res.headers instanceof Headers ? Object.fromEntries(res.headers) : res.headers;
+      const body = 'body' in res && typeof res.body === 'string' ? res.body : await (res as Response).text();
+      expect('statusCode' in res ? res.statusCode : res.status).toBe(400);
+      for (const name of SECURITY_HEADERS) expect(headers[name], name).toBeTruthy();
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(JSON.parse(body)).toEqual({ error: 'Bad Request', message: expect.any(String) });
+      expect(body).not.toMatch(/%ff|%e4|%zz|\/tab|\/pic|jsonres/i);
+    }
+  });
+
+  it('an unknown path is a JSON 404 that does not repeat it', async () => {
+    const res = await t.app.inject('/news/nothing%3Cscript%3E');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toMatch(/nothing|script/);
+    for (const name of SECURITY_HEADERS) expect(res.headers[name], name).toBeTruthy();
+  });
+});
+
 describe('a fair share per client', () => {
   let limited: TestApp;
   beforeAll(async () => {

@@ -105,6 +105,13 @@ describe('paths outside the app', () => {
     '/pic/icon/1.gif',
     '/assets/none.js',
     '/favicon.ico',
+    // The service's paths in another letter case.
+    '/NEWS/detailjson',
+    '/news/DETAILJSON/',
+    '/appradar/detailjson',
+    '/%4Eews/hotNewsJson',
+    '/public/scrapy_project/scrapy_project/jsonres/ranking_360',
+    '/PIC/icon/1',
   ];
   it.each(unknown)('%s is a JSON 404', async (url) => {
     const res = await t.app.inject(url);
@@ -113,7 +120,7 @@ describe('paths outside the app', () => {
     expect(res.json()).toMatchObject({ error: 'Not Found' });
   });
 
-  it.each(['/', '/tab/main', '/tab/news', '/newsDetail/10042', '/rankingDetailList/6', '/webView/http%3A%2F%2Fx%2Fy', '/newsList'])('app route %s gets the app page', async (url) => {
+  it.each(['/', '/tab/main', '/tab/news', '/newsDetail/10042', '/rankingDetailList/6', '/webView/http%3A%2F%2Fx%2Fy', '/newsList', '/appRadar', '/appRadar/1234'])('app route %s gets the app page', async (url) => {
     const res = await t.app.inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>app</title>');
@@ -121,7 +128,7 @@ describe('paths outside the app', () => {
 
   it('a method other than GET never gets the app page', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/tab/main' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json().error).toBe('Not Found');
+    expect(res.statusCode).toBe(405);
+    expect(res.json().error).toBe('Method Not Allowed');
   });
 });

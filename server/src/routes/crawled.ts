@@ -3,14 +3,19 @@
 // second before the file is looked at again. The crawler replaces a file by renaming a complete
 // one over it (see crawled-files.ts); dot-names and other temporary names are never served, and a
 // file that is not one whole JSON document (one still being written in place) is not served
-// either: until it is whole, the last whole version stays, or there is none.
-import { open } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+// either: until it is whole, the last whole version stays, or there is none. Only regular files
+// whose real path is in the folder are served, and none over a size limit (the last version within
+// it stays); their bytes are read and checked off the event loop.
+import { constants } from 'node:fs';
+import { open, realpath } from 'node:fs/promises';
+import { basename, join, resolve, sep } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CRAWLED_PREFIX } from '../../../common/endpoints.js';
 import { CRAWLED_NAME, CrawledAnswer, CrawledParams } from '../schemas/crawled.js';
 import { encode, sendEncoded, type Encoded } from '../encoded.js';
+import { JsonChecker } from '../json-check.js';
+import { DEFAULT_CRAWLED_MAX_BYTES } from '../crawled-files.js';
 
 const RECHECK_MS = 1000;
 const MAX_KEPT = 256;
@@ -26,36 +31,60 @@ interface Kept {
   looking: Promise<Encoded | null> | null;
 }
 
-/** Whether the bytes are one whole JSON object or array: a file cut short never is. */
-function whole(bytes: Buffer): boolean {
-  try {
-    const value: unknown = JSON.parse(bytes.toString('utf8'));
-    return typeof value === 'object' && value !== null;
-  } catch {
-    return false;
-  }
+// Never waits for a writer (a FIFO), never follows a link in the last step (the real path was
+// checked just before).
+const OPEN_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+interface Folder {
+  /** The folder's real path. */
+  real: string;
+  maxBytes: number;
+  json: JsonChecker;
+  warn: (message: string) => void;
 }
 
 /** The file's version and what to serve for it, read through one handle so the two belong
- * together; null when there is no such file. Unchanged since `known`, it is not read again. */
-async function look(file: string, known: Kept): Promise<{ version: string; served: Encoded | null } | null> {
-  const handle = await open(file, 'r').catch(() => null);
+ * together; null when there is no such file in the folder. Unchanged since `known`, it is not
+ * read again. */
+async function look(file: string, known: Kept, folder: Folder): Promise<{ version: string; served: Encoded | null } | null> {
+  const real = await realpath(file).catch(() => null);
+  if (!real?.startsWith(folder.real + sep)) return null;
+  const handle = await open(real, OPEN_FLAGS).catch(() => null);
   if (!handle) return null;
   try {
     const st = await handle.stat();
     if (!st.isFile()) return null;
     const version = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
     if (version === known.version) return { version, served: known.served };
+    if (st.size > folder.maxBytes) {
+      folder.warn(`crawled file ${basename(file)} not served: ${st.size} bytes, over the limit of ${folder.maxBytes}`);
+      return { version, served: known.served };
+    }
     const bytes = await handle.readFile();
-    return { version, served: whole(bytes) ? await encode(bytes) : known.served };
+    // Grown past the limit since the look at its size: read once, not served.
+    if (bytes.length > folder.maxBytes) return { version, served: known.served };
+    return { version, served: (await folder.json.whole(bytes)) ? await encode(bytes) : known.served };
   } finally {
     await handle.close();
   }
 }
 
-export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify, opts) => {
+export interface CrawledOptions {
+  dir: string;
+  /** Larger files are not served (default DEFAULT_CRAWLED_MAX_BYTES). */
+  maxBytes?: number;
+}
+
+export const crawledRoutes: FastifyPluginAsync<CrawledOptions> = async (fastify, opts) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const dir = resolve(opts.dir);
+  const folder: Folder = {
+    real: await realpath(dir),
+    maxBytes: opts.maxBytes ?? DEFAULT_CRAWLED_MAX_BYTES,
+    json: new JsonChecker(),
+    warn: (message) => fastify.log.warn(message),
+  };
+  fastify.addHook('onClose', () => folder.json.close());
   const kept = new Map<string, Kept>();
 
   function current(name: string): Promise<Encoded | null> {
@@ -72,7 +101,7 @@ export const crawledRoutes: FastifyPluginAsync<{ dir: string }> = async (fastify
     }
     const e = entry;
     e.checked = now;
-    e.looking = look(file, e).then(
+    e.looking = look(file, e, folder).then(
       (seen) => {
         e.looking = null;
         if (seen) {
