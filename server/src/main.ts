@@ -2,7 +2,8 @@
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareData, startService, type ServiceOptions } from './service.js';
-import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
+import { DEFAULT_DATABASE_TIMEOUT_MS, DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
+import { DEFAULT_GRACE_MS, DEFAULT_SEND_TIMEOUT_MS, defaultMaxConnections } from './connections.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
 
@@ -28,6 +29,10 @@ const rateLimit = whole('RATE_LIMIT', undefined, 0, 'a whole number of requests 
 const workers = whole('WORKERS', 1, 1, 'a whole number of processes, 1 or more')!;
 const poolSize = whole('DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 'a whole number of connections, 1 or more');
 const maxEventLoopDelay = whole('MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY, 0, 'a whole number of milliseconds (0 never sheds load)')!;
+const databaseTimeoutMs = whole('DATABASE_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
+const maxConnections = whole('MAX_CONNECTIONS', defaultMaxConnections(), 1, 'a whole number of connections, 1 or more');
+const sendTimeoutMs = whole('SEND_TIMEOUT_MS', DEFAULT_SEND_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
+const graceMs = whole('SHUTDOWN_GRACE_MS', DEFAULT_GRACE_MS, 0, 'a whole number of milliseconds')!;
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // The address holds a password: it is never printed.
 if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
@@ -36,6 +41,10 @@ const options: ServiceOptions = {
   dataDir: process.env.DATA_DIR ?? join(root, 'data'),
   databaseUrl,
   poolSize,
+  databaseTimeoutMs,
+  maxConnections,
+  sendTimeoutMs,
+  graceMs,
   clientDir: join(root, 'dist/client'),
   listen: { port, host },
   logger: process.env.LOG === '1',
@@ -49,7 +58,7 @@ const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
 if (workers > 1 && !isWorker()) {
   // Migrations and the seed run here, once, before any worker serves.
   const { seeded } = await prepareData(options);
-  superviseWorkers(workers, (url) =>
+  superviseWorkers(workers, graceMs, (url) =>
     console.log(`Kestova (${seeded.length ? `seeded: ${seeded.join(', ')}; ` : ''}${workers} workers on ${where}) on ${url}`),
   );
 } else {
@@ -58,6 +67,7 @@ if (workers > 1 && !isWorker()) {
   else console.log(`Kestova ${service.seeded.length ? `(seeded: ${service.seeded.join(', ')}) ` : ''}on ${service.url}`);
 
   let stopping = false;
+  // Stops taking connections, lets the answers in flight finish within the grace period, then exits.
   const stop = async () => {
     if (stopping) return;
     stopping = true;
