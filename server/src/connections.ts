@@ -34,7 +34,7 @@ export function descriptorLimit(limits?: string): number | undefined {
 
 /** Connections held at most by default: a quarter of the descriptors, 64 at least, stays for
  * files, database connections and the cluster's channels. */
-export function defaultMaxConnections(limit = descriptorLimit()): number {
+export function defaultMaxConnections(limit: number | undefined): number {
   if (limit === undefined) return FALLBACK_MAX_CONNECTIONS;
   return Math.max(16, limit - Math.max(64, Math.floor(limit / 4)));
 }

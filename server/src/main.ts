@@ -3,7 +3,7 @@ import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareData, startService, type ServiceOptions } from './service.js';
 import { DEFAULT_DATABASE_TIMEOUT_MS, DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
-import { DEFAULT_GRACE_MS, DEFAULT_SEND_TIMEOUT_MS, defaultMaxConnections } from './connections.js';
+import { DEFAULT_GRACE_MS, DEFAULT_SEND_TIMEOUT_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
 
@@ -30,7 +30,7 @@ const workers = whole('WORKERS', 1, 1, 'a whole number of processes, 1 or more')
 const poolSize = whole('DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 'a whole number of connections, 1 or more');
 const maxEventLoopDelay = whole('MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY, 0, 'a whole number of milliseconds (0 never sheds load)')!;
 const databaseTimeoutMs = whole('DATABASE_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
-const maxConnections = whole('MAX_CONNECTIONS', defaultMaxConnections(), 1, 'a whole number of connections, 1 or more');
+const maxConnections = whole('MAX_CONNECTIONS', defaultMaxConnections(descriptorLimit()), 1, 'a whole number of connections, 1 or more');
 const sendTimeoutMs = whole('SEND_TIMEOUT_MS', DEFAULT_SEND_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
 const graceMs = whole('SHUTDOWN_GRACE_MS', DEFAULT_GRACE_MS, 0, 'a whole number of milliseconds')!;
 const databaseUrl = process.env.DATABASE_URL || undefined;
