@@ -1,10 +1,11 @@
-// One client of the flood bench: keep-alive GETs of varied directory searches on a number of
+// One client of the flood bench: GETs of varied directory searches on a number of
 // connections for a number of seconds, each given up after a timeout as a phone app would. Reports
 // the answers by status, the requests given up, and the answered requests' latencies.
 import http from 'node:http';
 
 const [base = '', connections = '1', seconds = '1', timeoutMs = '5000'] = process.argv.slice(2);
-const agent = new http.Agent({ keepAlive: true, maxSockets: Number(connections) });
+// A connection of its own for every request: what a crowd of phones does, and the costly part.
+const agent = new http.Agent({ keepAlive: false, maxSockets: Number(connections) });
 const end = Date.now() + Number(seconds) * 1000;
 const statuses: Record<string, number> = {};
 const latencies: number[] = [];

@@ -1,4 +1,4 @@
-// A flood against one process of the service: 2000 keep-alive connections asking varied directory
+// A flood against one process of the service: 2000 clients, each on a new connection per request, asking varied directory
 // searches (no answer kept) for some seconds, each request given up after 5 s as a phone app
 // would. At the default load-shedding limit the process answers what it can in time and refuses
 // the rest at once (503 with Retry-After); the old limit of 1000 ms is measured beside it.
