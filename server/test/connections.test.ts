@@ -4,12 +4,22 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import type { ServerResponse } from 'node:http';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { endpoints } from '../../common/endpoints.js';
 import { defaultMaxConnections, descriptorLimit } from '../src/connections.js';
 import { testApp, type TestApp } from './helpers.js';
 
 const PACKAGE = '/Version/package/Kestova-1.1.1.apk';
-const MAX = 6;
+const MAX = 12;
+
+// What stays in memory, not what a read left for the collector (PostgreSQL's bytea arrives as text).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const heldBuffers = () => {
+  collect();
+  return process.memoryUsage().arrayBuffers;
+};
 const SEND_TIMEOUT_MS = 400;
 
 let t: TestApp & { url: string };
@@ -82,7 +92,7 @@ describe('the connection cap', () => {
 describe('clients that do not read', () => {
   it('many clients that never read the package do not each hold a copy of it', async () => {
     const watch = watchAnswers();
-    const before = process.memoryUsage().arrayBuffers;
+    const before = heldBuffers();
     const sockets = await Promise.all(Array.from({ length: MAX - 1 }, open));
     for (const s of sockets) {
       s.pause();
@@ -90,7 +100,7 @@ describe('clients that do not read', () => {
     }
     // Every answer has begun and filled what the sockets take.
     await vi.waitFor(() => expect(watch.list.filter((r) => r.headersSent)).toHaveLength(sockets.length), { timeout: 3000, interval: 20 });
-    const grown = process.memoryUsage().arrayBuffers - before;
+    const grown = heldBuffers() - before;
     watch.stop();
     expect(grown).toBeLessThan(2 * packageBytes);
     for (const s of sockets) s.destroy();

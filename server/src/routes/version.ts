@@ -25,7 +25,8 @@ function* pieces(bytes: Buffer): Generator<Buffer> {
 }
 
 interface Sending {
-  bytes: Buffer;
+  /** Read once, by the first request; null when the row changed meanwhile. */
+  bytes: Promise<Buffer | null>;
   readers: number;
 }
 
@@ -84,26 +85,34 @@ export const versionRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, {
 
   app.get(PACKAGE_PATH + ':file', { schema: { params: PackageParams } }, async (req, reply) => {
     const version = req.params.file.slice('Kestova-'.length, -'.apk'.length);
+    const notFound = () => reply.code(404).send({ error: 'Not Found', message: `no package ${req.params.file}` });
     const digest = await packageRow(version).select(['package_sha256']).executeTakeFirst();
-    let key = digest ? `${version} ${digest.package_sha256}` : '';
+    if (!digest) return notFound();
+    const key = `${version} ${digest.package_sha256}`;
     let held = sending.get(key);
     if (!held) {
-      const row = await packageRow(version).select(['package', 'package_sha256']).executeTakeFirst();
-      if (!row?.package) return reply.code(404).send({ error: 'Not Found', message: `no package ${req.params.file}` });
-      key = `${version} ${row.package_sha256}`;
-      // Another request may have read it meanwhile.
-      held = sending.get(key) ?? { bytes: row.package, readers: 0 };
+      const read = packageRow(version).where('package_sha256', '=', digest.package_sha256).select(['package']).executeTakeFirst();
+      held = { bytes: read.then((row) => row?.package ?? null), readers: 0 };
       sending.set(key, held);
     }
     const kept = held;
     kept.readers++;
-    const body = Readable.from(pieces(kept.bytes), { objectMode: false, highWaterMark: PIECE_BYTES });
-    body.once('close', () => {
+    const done = () => {
       if (--kept.readers === 0 && sending.get(key) === kept) sending.delete(key);
+    };
+    const bytes = await kept.bytes.catch((err: unknown) => {
+      done();
+      throw err;
     });
+    if (!bytes) {
+      done();
+      return notFound();
+    }
+    const body = Readable.from(pieces(bytes), { objectMode: false, highWaterMark: PIECE_BYTES });
+    body.once('close', done);
     return reply
       .type(PACKAGE_TYPE)
-      .header('content-length', kept.bytes.length)
+      .header('content-length', bytes.length)
       .header('content-disposition', 'attachment; filename="Kestova.apk"')
       .header('cache-control', 'public, max-age=86400')
       .send(body);
