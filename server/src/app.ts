@@ -5,13 +5,14 @@ import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isAppRoute } from '../../common/endpoints.js';
-import type { Db } from './db/index.js';
+import { databaseUnavailable, type Db } from './db/index.js';
 import { ROUTES, type RouteOptions } from './routes/index.js';
 import { appPage } from './app-page.js';
 import { codingFor, COMPRESS_THRESHOLD, rawHeader } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, refuseMethod, security } from './security.js';
-import { shedLoad, type PressureOptions } from './pressure.js';
+import { RETRY_AFTER_S, shedLoad, type PressureOptions } from './pressure.js';
+import { DEFAULT_SEND_TIMEOUT_MS, oneAnswerAtATime } from './connections.js';
 import { openApi } from './openapi.js';
 import { FrontDoor } from './front-door.js';
 import { crossOrigin, DEFAULT_APP_ORIGINS } from './cors.js';
@@ -36,6 +37,8 @@ export interface AppOptions {
   pressure?: PressureOptions;
   /** Whether the icons' text has a font (tests); by default it is looked for on the machine. */
   iconFont?: RouteOptions['iconFont'];
+  /** Milliseconds a connection may take nothing (of its answer, or no request at all) before it is closed. */
+  sendTimeoutMs?: number;
 }
 
 // Text the service sends: pages, scripts, styles, JSON, SVG pictures, the manifest.
@@ -52,6 +55,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A socket that moves nothing for this long is closed: a client that stopped reading its
+    // answer holds it no longer.
+    connectionTimeout: opts.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS,
     ...fastifySecurityOptions,
     ...(door ? { serverFactory: door.serverFactory } : {}),
   });
@@ -61,17 +67,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (err.validation) {
       return reply.status(400).send(refusal(400, `invalid ${err.validationContext ?? 'request'}: ${err.message}`));
     }
+    // Away, hung or busy past its deadline: the client may try again shortly.
+    if (databaseUnavailable(err)) {
+      req.log.warn(err);
+      return reply.status(503).header('retry-after', RETRY_AFTER_S).send(refusal(503, `the database is not answering; retry in ${RETRY_AFTER_S} s`));
+    }
     // 4xx as they are, and the 503 of a service shedding load; anything else is a fault of ours.
     const status = typeof err.statusCode === 'number' && ((err.statusCode >= 400 && err.statusCode < 500) || err.statusCode === 503) ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
+  oneAnswerAtATime(app);
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   const given = opts.appOrigins ?? DEFAULT_APP_ORIGINS;
   const appOrigins = opts.serviceBase ? [...given, new URL(opts.serviceBase).origin] : given;
   await crossOrigin(app, appOrigins);
-  if (opts.pressure) await shedLoad(app, opts.pressure);
+  if (opts.pressure) shedLoad(app, opts.pressure);
   door?.attach(app);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.

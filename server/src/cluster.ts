@@ -19,14 +19,16 @@ export function reportListening(url: string): void {
 
 export const isWorker = () => cluster.isWorker;
 
-/** How long a stopping worker may take before it is killed. */
-const STOP_GRACE_MS = 10_000;
+/** What a stopping worker may take beyond its grace period (closing the app and the database)
+ * before it is killed. */
+const STOP_MARGIN_MS = 2000;
 
 /**
  * Starts `count` workers (this same program, in cluster mode) and keeps them running; `ready` is
- * called once, when all of them listen. SIGINT and SIGTERM stop the workers, then this process.
+ * called once, when all of them listen. SIGINT and SIGTERM stop the workers, each letting its
+ * answers in flight finish within `graceMs`, then this process.
  */
-export function superviseWorkers(count: number, ready: (url: string) => void): void {
+export function superviseWorkers(count: number, graceMs: number, ready: (url: string) => void): void {
   const started = new Set<number>();
   let stopping = false;
   let announced = false;
@@ -53,7 +55,7 @@ export function superviseWorkers(count: number, ready: (url: string) => void): v
     for (const w of workers) w.process.kill('SIGTERM');
     setTimeout(() => {
       for (const w of alive()) w.process.kill('SIGKILL');
-    }, STOP_GRACE_MS).unref();
+    }, graceMs + STOP_MARGIN_MS).unref();
     cluster.on('exit', () => {
       if (!alive().length) process.exit(code);
     });

@@ -2,7 +2,8 @@
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareData, startService, type ServiceOptions } from './service.js';
-import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
+import { DEFAULT_DATABASE_TIMEOUT_MS, DEFAULT_POOL_SIZE, isPostgresUrl } from './db/index.js';
+import { DEFAULT_GRACE_MS, DEFAULT_SEND_TIMEOUT_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
 import { isWorker, reportListening, superviseWorkers } from './cluster.js';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from './pressure.js';
 import { parseAppOrigins } from './cors.js';
@@ -39,6 +40,10 @@ function settingOf<T>(read: () => T): T {
   }
 }
 const crawledMaxBytes = whole('CRAWLED_MAX_BYTES', DEFAULT_CRAWLED_MAX_BYTES, 1, 'a whole number of bytes, 1 or more');
+const databaseTimeoutMs = whole('DATABASE_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
+const maxConnections = whole('MAX_CONNECTIONS', defaultMaxConnections(descriptorLimit()), 1, 'a whole number of connections, 1 or more');
+const sendTimeoutMs = whole('SEND_TIMEOUT_MS', DEFAULT_SEND_TIMEOUT_MS, 1, 'a whole number of milliseconds, 1 or more');
+const graceMs = whole('SHUTDOWN_GRACE_MS', DEFAULT_GRACE_MS, 0, 'a whole number of milliseconds')!;
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // The address holds a password: it is never printed.
 if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('DATABASE_URL must be a postgres:// or postgresql:// address');
@@ -47,6 +52,10 @@ const options: ServiceOptions = {
   dataDir: process.env.DATA_DIR ?? join(root, 'data'),
   databaseUrl,
   poolSize,
+  databaseTimeoutMs,
+  maxConnections,
+  sendTimeoutMs,
+  graceMs,
   clientDir: join(root, 'dist/client'),
   listen: { port, host },
   logger: process.env.LOG === '1',
@@ -62,7 +71,7 @@ const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
 if (workers > 1 && !isWorker()) {
   // Migrations and the seed run here, once, before any worker serves.
   const { seeded } = await prepareData(options);
-  superviseWorkers(workers, (url) =>
+  superviseWorkers(workers, graceMs, (url) =>
     console.log(`Kestova (${seeded.length ? `seeded: ${seeded.join(', ')}; ` : ''}${workers} workers on ${where}) on ${url}`),
   );
 } else {
@@ -71,6 +80,7 @@ if (workers > 1 && !isWorker()) {
   else console.log(`Kestova ${service.seeded.length ? `(seeded: ${service.seeded.join(', ')}) ` : ''}on ${service.url}`);
 
   let stopping = false;
+  // Stops taking connections, lets the answers in flight finish within the grace period, then exits.
   const stop = async () => {
     if (stopping) return;
     stopping = true;

@@ -4,11 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { openDatabase, migrate, type Db } from './db/index.js';
+import { DEFAULT_DATABASE_TIMEOUT_MS, openDatabase, migrate, type Db } from './db/index.js';
 import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import type { PressureOptions } from './pressure.js';
+import { Connections, DEFAULT_GRACE_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
 
 export interface DataOptions {
   /** Holds kestova.sqlite (without databaseUrl) and the crawled files (jsonres/); created when missing. */
@@ -17,6 +18,8 @@ export interface DataOptions {
   databaseUrl?: string;
   /** Connections this process keeps to PostgreSQL. */
   poolSize?: number;
+  /** The deadline of each database step while serving, in milliseconds (DEFAULT_DATABASE_TIMEOUT_MS). */
+  databaseTimeoutMs?: number;
 }
 
 export interface ServiceOptions extends DataOptions {
@@ -42,6 +45,12 @@ export interface ServiceOptions extends DataOptions {
   /** The process that started this one has migrated and seeded the database and written the
    * crawled files: this one only serves. */
   prepared?: boolean;
+  /** Connections held at most (by default below the process's descriptor limit). */
+  maxConnections?: number;
+  /** Milliseconds a connection may take nothing of its answer before it is closed. */
+  sendTimeoutMs?: number;
+  /** Milliseconds close() gives the answers in flight before it cuts them. */
+  graceMs?: number;
 }
 
 export interface Service {
@@ -53,6 +62,8 @@ export interface Service {
   url: string;
   /** Names of the seed steps that filled their tables on this start. */
   seeded: string[];
+  /** Stops taking connections, lets the answers in flight finish (within the grace period), then
+   * closes the app and the database. */
   close(): Promise<void>;
 }
 
@@ -62,7 +73,10 @@ function folders(dataDir: string) {
   return { dataDir: dir, crawledDir: join(dir, 'jsonres') };
 }
 
-const open = (opts: DataOptions, dataDir: string) => openDatabase({ url: opts.databaseUrl, file: join(dataDir, 'kestova.sqlite'), poolSize: opts.poolSize });
+// Migrating and seeding have no deadline (a lock held by another starting service, a long seed);
+// serving has one on every step.
+const open = (opts: DataOptions, dataDir: string, timeoutMs?: number) =>
+  openDatabase({ url: opts.databaseUrl, file: join(dataDir, 'kestova.sqlite'), poolSize: opts.poolSize, timeoutMs });
 
 /** Migrates and seeds the database and writes the crawled files, one service at a time. */
 function prepareDatabase(db: Db, crawledDir: string): Promise<{ seeded: string[] }> {
@@ -85,15 +99,22 @@ export async function prepareData(opts: DataOptions): Promise<{ seeded: string[]
 
 export async function startService(opts: ServiceOptions): Promise<Service> {
   const { dataDir, crawledDir } = folders(opts.dataDir);
-  const db = open(opts, dataDir);
+  const { seeded } = opts.prepared ? { seeded: [] } : await prepareData(opts);
+  const db = open(opts, dataDir, opts.databaseTimeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS);
   let app: FastifyInstance | undefined;
   try {
-    const { seeded } = opts.prepared ? { seeded: [] } : await prepareDatabase(db, crawledDir);
-    app = await buildApp({ db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont, crawledMaxBytes: opts.crawledMaxBytes });
+    app = await buildApp({
+      db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont,
+      crawledMaxBytes: opts.crawledMaxBytes, sendTimeoutMs: opts.sendTimeoutMs,
+    });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
+    const connections = new Connections(app.server);
+    app.server.maxConnections = opts.maxConnections ?? defaultMaxConnections(descriptorLimit());
     let url = '';
     if (opts.listen) {
       await app.listen(opts.listen);
+      // Past the listen, a failed accept (no descriptor left) is reported, not thrown.
+      app.server.on('error', (err) => console.error(`connection not taken: ${err.message}`));
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : opts.listen.port;
       url = `http://${opts.listen.host.includes(':') ? `[${opts.listen.host}]` : opts.listen.host}:${port}`;
@@ -109,6 +130,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
       url,
       seeded,
       async close() {
+        await connections.drain(opts.graceMs ?? DEFAULT_GRACE_MS);
         await ready.close();
         await db.destroy();
       },

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { request, type IncomingHttpHeaders } from 'node:http';
 import Fastify from 'fastify';
 import { endpoints } from '../../common/endpoints.js';
+import { DEFAULT_SEND_TIMEOUT_MS } from '../src/connections.js';
 import { testApp, type TestApp } from './helpers.js';
 
 interface Got {
@@ -129,7 +130,7 @@ describe('the front door', () => {
   });
 
   it('sets the server up as the framework sets up its own', () => {
-    const plain = Fastify();
+    const plain = Fastify({ connectionTimeout: DEFAULT_SEND_TIMEOUT_MS });
     for (const name of ['keepAliveTimeout', 'requestTimeout', 'timeout', 'maxRequestsPerSocket'] as const) expect(t.app.server[name], name).toBe(plain.server[name]);
   });
 });

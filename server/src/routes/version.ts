@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { endpoints } from '../../../common/endpoints.js';
 import { md5 } from '../../../common/md5.js';
 import { signedText, signSuffixSetting } from '../../../common/sign.js';
@@ -15,6 +16,19 @@ export const PACKAGE_PATH = '/Version/package/';
 export const packageFile = (version: string) => `Kestova-${version}.apk`;
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** A package goes out in pieces of this size, each only once the client took the one before. */
+const PIECE_BYTES = 64 * 1024;
+
+function* pieces(bytes: Buffer): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) yield bytes.subarray(at, at + PIECE_BYTES);
+}
+
+interface Sending {
+  /** Read once, by the first request; null when the row changed meanwhile. */
+  bytes: Promise<Buffer | null>;
+  readers: number;
+}
 
 const badRequest = (message: string): ErrorAnswer => ({ error: 'Bad Request', message });
 
@@ -62,20 +76,45 @@ export const versionRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, {
     },
   );
 
+  // Packages being sent, by version and digest: one copy in memory however many clients take it at
+  // once, let go when the last of them is done. The digest is read on every request, so a package
+  // published again under the same version is never answered from the old copy.
+  const sending = new Map<string, Sending>();
+  const packageRow = (version: string) =>
+    db.selectFrom('app_version').where('platform', '=', 'android').where('version', '=', version).where('package', 'is not', null);
+
   app.get(PACKAGE_PATH + ':file', { schema: { params: PackageParams } }, async (req, reply) => {
     const version = req.params.file.slice('Kestova-'.length, -'.apk'.length);
-    const row = await db
-      .selectFrom('app_version')
-      .select(['package'])
-      .where('platform', '=', 'android')
-      .where('version', '=', version)
-      .executeTakeFirst();
-    if (!row?.package) return reply.code(404).send({ error: 'Not Found', message: `no package ${req.params.file}` });
+    const notFound = () => reply.code(404).send({ error: 'Not Found', message: `no package ${req.params.file}` });
+    const digest = await packageRow(version).select(['package_sha256']).executeTakeFirst();
+    if (!digest) return notFound();
+    const key = `${version} ${digest.package_sha256}`;
+    let held = sending.get(key);
+    if (!held) {
+      const read = packageRow(version).where('package_sha256', '=', digest.package_sha256).select(['package']).executeTakeFirst();
+      held = { bytes: read.then((row) => row?.package ?? null), readers: 0 };
+      sending.set(key, held);
+    }
+    const kept = held;
+    kept.readers++;
+    const done = () => {
+      if (--kept.readers === 0 && sending.get(key) === kept) sending.delete(key);
+    };
+    const bytes = await kept.bytes.catch((err: unknown) => {
+      done();
+      throw err;
+    });
+    if (!bytes) {
+      done();
+      return notFound();
+    }
+    const body = Readable.from(pieces(bytes), { objectMode: false, highWaterMark: PIECE_BYTES });
+    body.once('close', done);
     return reply
       .type(PACKAGE_TYPE)
-      .header('content-length', row.package.length)
+      .header('content-length', bytes.length)
       .header('content-disposition', 'attachment; filename="Kestova.apk"')
       .header('cache-control', 'public, max-age=86400')
-      .send(row.package);
+      .send(body);
   });
 };
