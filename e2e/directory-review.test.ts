@@ -13,15 +13,22 @@ afterEach(async () => {
 
 const at = (state: string) => `[data-state="${state}"]:not(.ion-page-hidden)`;
 
-/** A finger's sideways swipe across the page slider, from `from` to `to` (fractions of its width). */
+/**
+ * A finger's sideways swipe across the page slider, from `from` to `to` (fractions of its width):
+ * touch events, which both the slider and the screen's edge swipe back listen to.
+ */
 async function swipe(page: Page, state: string, from: number, to: number) {
   const box = (await page.locator(`${at(state)} .k-slider`).boundingBox())!;
-  const y = box.y + box.height / 3;
+  const y = Math.round(box.y + box.height / 3);
   const [x0, x1] = [box.x + box.width * from, box.x + box.width * to];
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 12, y);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: Math.round(x0), y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(x0 + ((x1 - x0) * i) / 12), y }] });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   await untilStill(page);
 }
 
@@ -39,6 +46,8 @@ describe('the edge swipe on a page slider', () => {
     await page.locator(`${at(state)} .swiper-slide-active .k-dir-row`).first().waitFor();
     await app.quiet();
     await page.locator(`${at(state)} .k-search-input`).fill('游');
+    await expect.poll(() => app!.apiRequests().some((u) => u.includes('search_value='))).toBe(true);
+    await app.quiet();
     await swipe(page, state, 0.85, 0.1);
     await expect.poll(() => currentTag(page, state)).toContain(second);
     await app.quiet();

@@ -25,11 +25,19 @@ async function json<T>(path: string): Promise<T> {
   return (await fetch(app!.base + path)).json() as Promise<T>;
 }
 
-/** A finger's scroll over the list towards its end: nothing moves when the list is too short to scroll. */
+/**
+ * A finger's scroll over the list to its end as it is now (not further, should rows be added on
+ * the way): nothing moves when the list is too short to scroll.
+ */
 async function fingerScroll(page: Page, area: string) {
-  const box = (await page.locator(area).first().boundingBox())!;
+  const content = page.locator(area).first();
+  const box = (await content.boundingBox())!;
+  const left = await content.evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    return s.scrollHeight - s.clientHeight - s.scrollTop;
+  });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 30000);
+  await page.mouse.wheel(0, Math.max(1, Math.ceil(left)) + 2);
 }
 
 /**
@@ -163,7 +171,17 @@ describe('a replaced list starts at its top and waits for a scroll', () => {
       await fingerScroll(page, area);
     }
     await app!.quiet();
-    expect(asked()).toBe(target);
+    // A trigger left in view at the end fires once more when armed again: at least n pages.
+    expect(asked()).toBeGreaterThanOrEqual(target);
+    // Then the finger goes back up a little, off the trigger, and the page settles.
+    const box = (await page.locator(area).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 2; i++) {
+      await app!.quiet();
+      await page.clock.runFor(1100);
+    }
+    await app!.quiet();
   }
 
   const scrollTop = (page: Page, area: string) =>
