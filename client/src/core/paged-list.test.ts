@@ -15,6 +15,8 @@ interface Tab {
 interface Scope {
   list: PagedList<Tab>;
   tab: Tab;
+  /** What a refresh asks (its URL's query), when anything. */
+  q: string;
 }
 
 const newTab = (): Tab => ({ status: new LoadStatus(), isLoadingAnimate: true, rows: [], shown: 0, on: false });
@@ -23,6 +25,7 @@ const newTab = (): Tab => ({ status: new LoadStatus(), isLoadingAnimate: true, r
 function open(kind: 'remote' | 'local', opts: { endLoadMore?: 'at-once' | 'on-rearm' } = {}): FakeCtx<Scope, 'tab.main'> {
   return fakeCtx((scope: Scope, ctx: Ctx<'tab.main'>) => {
     scope.tab = newTab();
+    scope.q = '';
     const tab = () => scope.tab;
     scope.list = pagedList<Tab>(ctx, {
       current: tab,
@@ -30,7 +33,7 @@ function open(kind: 'remote' | 'local', opts: { endLoadMore?: 'at-once' | 'on-re
       setTrigger: (t, on) => (t.on = on),
       indicator: '加载中...',
       refresh: (t) => ({
-        url: 'http://svc.test/list',
+        url: `http://svc.test/list${scope.q ? `?q=${scope.q}` : ''}`,
         ok: (answer) => {
           t.rows = answer as number[];
           t.shown = Math.min(2, t.rows.length);
@@ -121,6 +124,53 @@ describe('paged list', () => {
     await f.requests[3]!.resolve([4]);
     await f.requests[2]!.resolve([3]);
     expect(f.scope.tab.rows).toEqual([4]);
+  });
+
+  it('a refresh answer is dropped only once a newer answer to another question is on screen', async () => {
+    // Each refresh asks the question its URL ends with; `order` answers them (a failure with "x").
+    const cases: Array<[string, string[], string, number[]]> = [
+      ['same question: arrival order, last stays', ['a', 'a'], '1 0', [0]],
+      ['another question answered first drops the older', ['a', 'b'], '1 0', [1]],
+      ['the older arrives first, the newer replaces it', ['a', 'b'], '0 1', [1]],
+      ['a newer request that fails drops nothing', ['a', 'b'], '0 1x', [0]],
+      ['failed first, then the older still applies', ['a', 'b'], '1x 0', [0]],
+      ['the same question asked again after another keeps its older answer', ['a', 'b', 'a'], '2 1 0', [0]],
+    ];
+    for (const [name, questions, order, rows] of cases) {
+      const f = open('remote');
+      for (const q of questions) {
+        f.scope.q = q;
+        f.scope.list.doRefresh();
+      }
+      for (const step of order.split(' ')) {
+        const r = f.requests[Number.parseInt(step, 10)]!;
+        if (step.endsWith('x')) await r.reject();
+        else await r.resolve([Number.parseInt(step, 10)]);
+      }
+      expect([name, f.scope.tab.rows]).toEqual([name, rows]);
+    }
+  });
+
+  it('tells the triggers when one is armed again, and the view to go back to the top for the tab in view', async () => {
+    const f = open('local');
+    f.scope.list.doRefresh();
+    await f.requests[0]!.resolve([1, 2, 3]);
+    expect(f.log).toContain('listScroll');
+    expect(f.log).not.toContain('listTrigger:*');
+    vi.advanceTimersByTime(1000);
+    expect(f.log.filter((l) => l === 'listTrigger:*')).toHaveLength(1);
+    // The last rows shown: the tab's trigger stays away, and no trigger is told.
+    f.scope.list.loadMore();
+    vi.advanceTimersByTime(1000);
+    expect(f.scope.tab.on).toBe(false);
+    expect(f.log.filter((l) => l === 'listTrigger:*')).toHaveLength(1);
+
+    // An answer for a tab no longer in view leaves the view where it is.
+    f.log.length = 0;
+    f.scope.list.doRefresh();
+    f.scope.tab = newTab();
+    await f.requests[1]!.resolve([4]);
+    expect(f.log).not.toContain('listScroll');
   });
 
   it('one pending re-arm: a later load-more cancels the earlier timer', async () => {

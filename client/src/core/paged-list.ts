@@ -1,10 +1,28 @@
 // The one paged-list piece behind every list screen: refresh and load-more through the tab's
 // guard, the loading indicator, the spinner row, the 1000 ms re-arm of the load-more trigger
-// with its cancel, answers applied only to the tab that asked (a request token per tab drops
-// the stale ones), and what a failure leaves: every wait ends, the rows stay as they were.
+// with its cancel, answers applied only to the tab that asked and only while nothing newer has
+// overtaken them, and what a failure leaves: every wait ends, the rows stay as they were.
+// It also tells the list's widgets what they cannot see: a replaced list goes back to its top,
+// and a re-armed trigger already in view fires as if scrolled to.
 import type { Ctx } from './ctx';
 import type { LoadStatus } from './paging';
 import { rearm } from '../lib/timing';
+
+/** The scroll area of a list (the page in view, in a slider). */
+export interface ListScrollHandle {
+  toTop(): void;
+}
+/** A load-more trigger, told when its list has armed it again. */
+export interface ListTriggerHandle {
+  /** Fires once if the trigger is in view, as if the list had been scrolled to it. */
+  armed(): void;
+}
+declare module './ctx' {
+  interface WidgetKinds {
+    listScroll: ListScrollHandle;
+    listTrigger: ListTriggerHandle;
+  }
+}
 
 /** What the piece needs of a tab (a PageUnit, or a screen's own record). */
 export interface ListTab {
@@ -18,6 +36,8 @@ export interface ListTab {
  */
 export interface Fetch {
   url: string;
+  /** What a refresh asks, to tell a changed question from the same one asked again; its URL by default. */
+  question?: string;
   ok(answer: unknown): void;
   /** After a failure (the waits have ended already). */
   failed?(): void;
@@ -47,8 +67,8 @@ export interface RemotePaging<T> {
 export interface PagedListConfig<T extends ListTab> {
   /** The tab that refresh and load-more work on now. */
   current(): T | undefined;
-  /** Sets the load-more trigger of a tab (or of the whole screen) on or off. */
-  setTrigger(tab: T, on: boolean): void;
+  /** Sets the load-more trigger of a tab (or of the whole screen) on or off; returns whether it is on (a screen may keep it away). */
+  setTrigger(tab: T, on: boolean): boolean;
   /**
    * 'screen': one trigger for the whole screen, and a refresh leaves it as it is;
    * 'tab': each tab has its own, and a refresh takes it away until its answer re-arms it.
@@ -68,7 +88,7 @@ export interface PagedListConfig<T extends ListTab> {
 export interface PagedList<T extends ListTab> {
   doRefresh(): void;
   loadMore(): void;
-  /** Drops every answer still on its way (the question changed: another country, say). */
+  /** Drops every answer still on its way (the list was changed here: cleared, or another country chosen). */
   invalidate(): void;
   /** Cancels a pending re-arm and turns the trigger off. */
   disarm(tab: T): void;
@@ -88,8 +108,37 @@ export function pagedList<T extends ListTab>(ctx: ListCtx, cfg: PagedListConfig<
   // One pending re-arm per trigger: a later one replaces it, so no older timer brings it back early.
   const pendingArm = new Map<T | 'screen', () => void>();
   const slot = (tab: T): T | 'screen' => (cfg.trigger === 'screen' ? 'screen' : tab);
-  // The request token: bumped when the question changes, so older answers change nothing.
+  // Bumped by invalidate(): every answer asked before it changes nothing.
   let epoch = 0;
+  // Per tab, what has been applied: requests are numbered as sent.
+  interface Applied {
+    /** The newest refresh applied, per question. */
+    refreshes: Map<string, number>;
+    /** The newest refresh applied, whatever it asked. */
+    lastRefresh: number;
+  }
+  let sent = 0;
+  const applied = new Map<T, Applied>();
+  const appliedOf = (tab: T): Applied => {
+    let a = applied.get(tab);
+    if (!a) applied.set(tab, (a = { refreshes: new Map(), lastRefresh: 0 }));
+    return a;
+  };
+  // A refresh answer is dropped only when a newer answer to another question has been applied:
+  // answers to the same question are applied as they arrive, and a later request that fails
+  // takes nothing away. A load-more answer extends the list it was asked for, so a newer
+  // refresh answer applied to the tab drops it.
+  const overtaken = (tab: T, n: number, question: string | null): boolean => {
+    const a = appliedOf(tab);
+    if (question === null) return a.lastRefresh > n;
+    for (const [q, m] of a.refreshes) if (q !== question && m > n) return true;
+    return false;
+  };
+  const noteRefresh = (tab: T, n: number, question: string) => {
+    const a = appliedOf(tab);
+    a.refreshes.set(question, Math.max(n, a.refreshes.get(question) ?? 0));
+    a.lastRefresh = Math.max(n, a.lastRefresh);
+  };
 
   const cancelArm = (tab: T) => {
     pendingArm.get(slot(tab))?.();
@@ -109,21 +158,27 @@ export function pagedList<T extends ListTab>(ctx: ListCtx, cfg: PagedListConfig<
         then?.();
         // A tab's own trigger stays away once all its rows are shown; a screen-wide one serves every tab.
         const on = cfg.trigger === 'tab' && isLocal(cfg.paging) ? cfg.paging.remaining(tab) : true;
-        cfg.setTrigger(tab, on);
+        // A trigger that stayed up is told (one drawn anew tests itself): one that nothing can
+        // scroll to would otherwise never fire.
+        if (cfg.setTrigger(tab, on)) ctx.view.each('listTrigger', (t) => t.armed(), '*');
       }),
     );
   };
 
   /**
-   * Sends a request for a tab. Answers are applied in the order they arrive, each to the tab
-   * that asked; one asked before the last `invalidate` (the question has changed since) is dropped.
+   * Sends a request for a tab (a refresh, or a load-more: `refresh` false). Answers are applied
+   * in the order they arrive, each to the tab that asked, unless overtaken (above) or asked
+   * before the last `invalidate`.
    */
-  const send = (fetch: Fetch, done: { ok(): void; failed(): void; stale(): void }) => {
+  const send = (tab: T, refresh: boolean, fetch: Fetch, done: { ok(): void; failed(): void; stale(): void }) => {
     const token = epoch;
+    const n = ++sent;
+    const question = refresh ? (fetch.question ?? fetch.url) : null;
     ctx.http.getJson(fetch.url).then(
       (answer) => {
-        if (token !== epoch) return done.stale();
+        if (token !== epoch || overtaken(tab, n, question)) return done.stale();
         fetch.ok(answer);
+        if (question !== null) noteRefresh(tab, n, question);
         done.ok();
       },
       () => {
@@ -153,8 +208,11 @@ export function pagedList<T extends ListTab>(ctx: ListCtx, cfg: PagedListConfig<
           if (cfg.indicator) ctx.feedback.hideLoading();
           settle();
         };
-        send(fetch, {
+        send(tab, true, fetch, {
           ok: () => {
+            // The new rows start at the top: a list that shrank under a scrolled view would
+            // otherwise sit at its end, under its trigger.
+            if (cfg.current() === tab) ctx.view.each('listScroll', (s) => s.toTop());
             end();
             armLater(tab);
           },
@@ -179,7 +237,7 @@ export function pagedList<T extends ListTab>(ctx: ListCtx, cfg: PagedListConfig<
         tab.status.loadMore(() => {
           waiting = true;
           tab.isLoadingAnimate = true;
-          send(fetch, {
+          send(tab, false, fetch, {
             ok: () => {
               ctx.view.endLoadMore();
               tab.isLoadingAnimate = false;

@@ -37,19 +37,17 @@ export const paohui_list_regist = (scope: PaoHuiListScope, ctx: Ctx<'paoHuiList'
     isLoadingAnimate: false,
   };
   let ended = false;
-  // Counts refreshes: a load-more answer that a later refresh overtook changes nothing.
-  let asked = 0;
 
   const list = pagedList<ListTab>(ctx, {
     current: () => tab,
     trigger: 'screen',
     setTrigger: (_tab, on) => (pl().shouldLoadMore = on && !ended),
+    // Refresh answers are applied as they arrive, the last to arrive staying; a load-more answer
+    // that a refresh answer overtook is dropped by the list (its page would follow a new page 1).
     refresh: () => {
-      const mine = ++asked;
       return {
         url: pl().indexURL,
         ok: (answer) => {
-          if (mine !== asked) return;
           pl().datalist = rowsOf(field(answer, 'confer_list'));
           pl().pageIndex = 1;
           ended = false;
@@ -61,11 +59,9 @@ export const paohui_list_regist = (scope: PaoHuiListScope, ctx: Ctx<'paoHuiList'
         // The guard refuses a load-more before the first refresh: no page is counted then.
         if (!pl().shouldLoadMore || !pl().loadStatus.isRefreshInit) return null;
         pl().pageIndex += 1;
-        const mine = asked;
         return {
           url: request_get(pl().indexURL, [['p', pl().pageIndex]]),
           ok: (answer) => {
-            if (mine !== asked) return;
             const rows = rowsOf(field(answer, 'confer_list'));
             if (!rows.length) {
               ended = true;

@@ -70,6 +70,36 @@ describe('event list', () => {
     expect(f.scope.pl.shouldLoadMore).toBe(true);
   });
 
+  it('applies refresh answers in the order they arrive, the last to arrive staying; a later failure keeps them', async () => {
+    const { f, ids } = screen();
+    f.enter();
+    f.scope.doRefresh();
+    const [first, second] = f.requests;
+    await second!.resolve(events(2));
+    await first!.resolve(events(1));
+    expect(ids()).toEqual([1]);
+    f.scope.doRefresh();
+    f.scope.doRefresh();
+    await f.requests[2]!.resolve(events(3));
+    await f.requests[3]!.reject();
+    expect(ids()).toEqual([3]);
+    vi.advanceTimersByTime(1000);
+    expect(f.scope.pl.shouldLoadMore).toBe(true);
+  });
+
+  it('drops a load-more answer that a refresh answer overtook: its page would follow a new page 1', async () => {
+    const { f, ids } = screen();
+    f.enter();
+    await f.requests[0]!.resolve(events(1));
+    vi.advanceTimersByTime(1000);
+    f.scope.loadMore();
+    const page2 = f.requests.at(-1)!;
+    f.scope.doRefresh();
+    await f.requests.at(-1)!.resolve(events(1));
+    await page2.resolve(events(2));
+    expect([ids(), f.scope.pl.pageIndex]).toEqual([[1], 1]);
+  });
+
   it('keeps the raised page after a failed load-more and leaves the trigger away', async () => {
     const { f } = screen();
     f.enter();

@@ -14,8 +14,6 @@ const TAG_WIDTH = 100;
 export class YellowTab extends PageUnit {
   /** The last page loaded into the tab (reported by the service or counted by the screen, per directory). */
   dataPageIndex = 0;
-  /** Counts the tab's refreshes: an answer to a request older than the last refresh changes nothing. */
-  asked = 0;
 }
 
 export const yellowPages = () => new Pages(() => new YellowTab());
@@ -66,12 +64,12 @@ export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowLi
     trigger: 'screen',
     setTrigger: (_tab, on) => (pl().shouldLoadMore = on && !ended),
     indicator: cfg.indicator,
+    // An answer overtaken by a newer one to another search is dropped by the list (a failed
+    // newer request drops nothing), as is a load-more answer overtaken by a refresh.
     refresh: (tab) => {
-      const asked = ++tab.asked;
       return {
         url: request_get(pl().indexURL, cfg.query(tab, pl())),
         ok: (answer) => {
-          if (asked !== tab.asked) return;
           tab.datalist = rowsOf(field(answer, cfg.list));
           tab.dataPageIndex = cfg.pageOf(answer, 1);
           ended = false;
@@ -81,11 +79,9 @@ export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowLi
     paging: {
       next: (tab) => {
         if (!pl().shouldLoadMore) return null;
-        const asked = tab.asked;
         return {
           url: request_get(pl().indexURL, cfg.query(tab, pl(), tab.dataPageIndex + 1)),
           ok: (answer) => {
-            if (asked !== tab.asked) return;
             const rows = rowsOf(field(answer, cfg.list));
             if (!rows.length) {
               ended = true;

@@ -198,6 +198,52 @@ describe('company directory', () => {
     expect(names(0)).toEqual(['ALL']);
   });
 
+  it('keeps a good refresh answer when a later search fails, and drops an older search overtaken by a newer one', async () => {
+    const { f, names } = company();
+    f.enter();
+    const entry = f.requests[0]!;
+    f.scope.search('星');
+    vi.advanceTimersByTime(500);
+    const starred = f.requests.at(-1)!;
+    await entry.resolve(companies('1', 'A', 'B'));
+    await starred.reject();
+    expect(names(0)).toEqual(['A', 'B']);
+    vi.advanceTimersByTime(1000);
+    expect(f.scope.pl.shouldLoadMore).toBe(true);
+
+    // A newer answer to another question is on screen: the older one changes nothing.
+    f.scope.search('辰');
+    vi.advanceTimersByTime(500);
+    const older = f.requests.at(-1)!;
+    f.scope.search('辰星');
+    vi.advanceTimersByTime(500);
+    await f.requests.at(-1)!.resolve(companies('1', 'NEW'));
+    await older.resolve(companies('1', 'OLD'));
+    expect(names(0)).toEqual(['NEW']);
+  });
+
+  it('drops a load-more answer once a later refresh answer is on screen, and keeps it while that refresh runs', async () => {
+    const { f, tabs, names } = company();
+    f.enter();
+    await f.requests[0]!.resolve(companies('1', 'A'));
+    vi.advanceTimersByTime(1000);
+    f.scope.loadMore();
+    const late = f.requests.at(-1)!;
+    f.scope.doRefresh();
+    await f.requests.at(-1)!.resolve(companies('1', 'R'));
+    await late.resolve(companies('2', 'B'));
+    expect([names(0), tabs()[0]!.dataPageIndex]).toEqual([['R'], 1]);
+
+    vi.advanceTimersByTime(1000);
+    f.scope.loadMore();
+    const early = f.requests.at(-1)!;
+    f.scope.doRefresh();
+    const failing = f.requests.at(-1)!;
+    await early.resolve(companies('2', 'B'));
+    await failing.reject();
+    expect([names(0), tabs()[0]!.dataPageIndex]).toEqual([['R', 'B'], 2]);
+  });
+
   it('opens a company by its short name', () => {
     const { f } = company();
     f.scope.itemClick(undefined, '星辰互娱');
@@ -276,6 +322,19 @@ describe('product directory', () => {
     f.scope.slideHasChanged(2);
     vi.advanceTimersByTime(3000);
     expect(f.scope.pl.shouldLoadMore).toBe(false);
+  });
+
+  it('keeps the entry answer when the search sent before it came back fails', async () => {
+    const { f, names } = product();
+    f.enter();
+    f.scope.search('王者');
+    vi.advanceTimersByTime(500);
+    await f.requests[0]!.resolve(products('A', 'B'));
+    await f.requests[1]!.reject();
+    expect(names(0)).toEqual(['A', 'B']);
+    expect(f.loading.text).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(f.scope.pl.shouldLoadMore).toBe(true);
   });
 
   it('searches the platform in view through the debounce', () => {

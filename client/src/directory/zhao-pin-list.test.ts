@@ -228,6 +228,63 @@ describe('search', () => {
   });
 });
 
+describe('search while a list request runs', () => {
+  it.each([
+    ['a refresh', 'resolve'],
+    ['a refresh', 'reject'],
+    ['a load-more', 'resolve'],
+    ['a load-more', 'reject'],
+  ] as const)('searches the field\'s text once %s that was in flight ends (%s)', async (kind, end) => {
+    const { f, listUrls, ready } = screen();
+    await ready(1);
+    if (kind === 'a refresh') f.scope.doRefresh();
+    else f.scope.loadMore();
+    const inFlight = f.request(LIST);
+    const sent = listUrls().length;
+    f.scope.search('策');
+    vi.advanceTimersByTime(300);
+    f.scope.search('策划');
+    vi.advanceTimersByTime(500);
+    // Dropped for now, as the list runs one request at a time.
+    expect(listUrls()).toHaveLength(sent);
+    await (end === 'resolve' ? inFlight.resolve(offers(5)) : inFlight.reject());
+    vi.advanceTimersByTime(0);
+    expect(listUrls()).toHaveLength(sent + 1);
+    expect(listUrls().at(-1)).toBe(query(0, 0, 0, 1, '策划'));
+    expect(f.loading.text).toBe('加载中...');
+    await f.request(LIST).resolve(offers(9));
+    expect(f.scope.pl.datalist.map((r) => r.id)).toEqual([9]);
+    vi.advanceTimersByTime(5000);
+    expect(listUrls()).toHaveLength(sent + 1);
+  });
+
+  it('sends nothing more when the field holds what the request in flight asked', async () => {
+    const { f, listUrls, ready } = screen();
+    await ready(1);
+    f.scope.search('策划');
+    vi.advanceTimersByTime(500);
+    const sent = listUrls().length;
+    // Typed away and back while the search runs.
+    f.scope.search('策');
+    f.scope.search('策划');
+    vi.advanceTimersByTime(500);
+    await f.request(LIST).resolve(offers(2));
+    vi.advanceTimersByTime(5000);
+    expect(listUrls()).toHaveLength(sent);
+  });
+
+  it('searches a field cleared while a request ran, without the text', async () => {
+    const { f, listUrls, ready } = screen();
+    await ready(1);
+    f.scope.search('策划');
+    vi.advanceTimersByTime(500);
+    f.scope.search('');
+    await f.request(LIST).resolve(offers(2));
+    vi.advanceTimersByTime(0);
+    expect(listUrls().at(-1)).toBe(query(0, 0, 0, 1, ''));
+  });
+});
+
 describe('filter bar', () => {
   it('labels the tags, and goes back to 工作地点 after 全部', async () => {
     const { f, ready } = screen();

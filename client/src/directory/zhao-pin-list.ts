@@ -69,6 +69,29 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
   // The paged-list piece's view of the list; the record's own flags decide what may run.
   const tab: ListTab = { status: new LoadStatus(), isLoadingAnimate: false };
   let ended = false;
+  // The search text the list request in flight asked with, and whether a search was dropped
+  // meanwhile: once that request ends, the field's text is searched if it differs, so the list
+  // never stays on older text than the field shows.
+  let askedText = '';
+  let searchDropped = false;
+  const requestEnded = () => {
+    pl().isNetWorking = false;
+    if (!searchDropped) return;
+    searchDropped = false;
+    // After the ended request's own steps (its indicator is hidden first).
+    ctx.timeout(0, () => {
+      if (pl().search_value !== askedText) search();
+    });
+  };
+  const sending = () => {
+    pl().isNetWorking = true;
+    askedText = pl().search_value;
+  };
+  /** A refresh for the search field: dropped like any other while a list request runs, but remembered. */
+  const search = () => {
+    if (pl().isNetWorking) searchDropped = true;
+    scope.doRefresh();
+  };
 
   const list = pagedList<ListTab>(ctx, {
     current: () => tab,
@@ -79,30 +102,30 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
       // Dropped, not queued, while a list request is in flight.
       if (pl().isNetWorking) return null;
       pl().DATA_PREPARED = true;
-      pl().isNetWorking = true;
+      sending();
       pl().isRefreshInit = true;
       return {
         url: request_get(pl().indexURL, recruitQuery(pl(), 1)),
         ok: (answer) => {
-          pl().isNetWorking = false;
+          requestEnded();
           pl().datalist = rowsOf(field(answer, 'data_list'));
           pl().pageIndex = 1;
           ended = false;
         },
-        failed: () => (pl().isNetWorking = false),
+        failed: requestEnded,
       };
     },
     paging: {
       next: () => {
         if (!pl().shouldLoadMore || pl().isNetWorking || !pl().isRefreshInit) return null;
-        pl().isNetWorking = true;
+        sending();
         pl().pageIndex += 1;
         ctx.feedback.loading(LOADING_TEXT);
         return {
           url: request_get(pl().indexURL, recruitQuery(pl(), pl().pageIndex)),
           ok: (answer) => {
             ctx.feedback.hideLoading();
-            pl().isNetWorking = false;
+            requestEnded();
             const rows = rowsOf(field(answer, 'data_list'));
             if (!rows.length) {
               ended = true;
@@ -112,7 +135,7 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
           },
           failed: () => {
             ctx.feedback.hideLoading();
-            pl().isNetWorking = false;
+            requestEnded();
           },
         };
       },
@@ -122,7 +145,7 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
   scope.doRefresh = list.doRefresh;
   scope.loadMore = list.loadMore;
 
-  const debounced = searchDebounce(ctx.timeout, () => pl().search_value, () => scope.doRefresh());
+  const debounced = searchDebounce(ctx.timeout, () => pl().search_value, search);
   scope.search = (text) => {
     const now = text ?? '';
     pl().search_value = now;

@@ -58,6 +58,7 @@ export const appRadarRegist = (scope: AppRadarScope, ctx: Ctx<'appRadar'>) => {
     setTrigger: (_tab, on) => {
       scope.shouldLoadMore = on && more;
       if (on) scope.isNetWorking = false;
+      return scope.shouldLoadMore;
     },
     refresh: () => {
       const text = scope.search_value;
