@@ -95,14 +95,15 @@ describe('the shell before the code', () => {
   it('a ranking list: its first rows as the list draws them, badges by position, lines only of fields as they stand', async () => {
     const file = (await (await fetch(`${inject('baseUrl')}/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json`)).json()) as { download_day: { datalist: Array<{ ranking: number; name: string; detail: string; icon: string }> } };
     const rows = file.download_day.datalist.slice(0, 12);
-    const { page, release } = await openHeld('/rankingDetailList/6');
+    const { page, base, release } = await openHeld('/rankingDetailList/6');
     const shell = page.locator(`${SHELL} .k-shell-rank-row`);
     await shell.first().waitFor();
     expect(await shell.locator('.k-shell-rank-title').allTextContents()).toEqual(rows.map((r) => r.name));
     expect(await shell.locator('.k-shell-badge').allTextContents()).toEqual(rows.map((r) => String(r.ranking)));
     expect(await shell.locator('.k-shell-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
     expect(await shell.locator('.k-shell-badge').evaluateAll((bs) => bs.slice(0, 4).map((b) => getComputedStyle(b).backgroundColor))).toEqual(['rgb(232, 69, 60)', 'rgb(240, 140, 46)', 'rgb(142, 68, 173)', 'rgb(110, 117, 129)']);
-    expect(await shell.locator('.k-shell-rank-icon img').first().getAttribute('src')).toBe(rows[0]!.icon);
+    // The service's own picture, by its full address.
+    expect(await shell.locator('.k-shell-rank-icon img').first().getAttribute('src')).toBe(new URL(rows[0]!.icon, base).href);
     release();
     await page.locator('#app [data-state="rankingDetailList"] .k-rank-row').first().waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });

@@ -59,7 +59,8 @@ describe('news list', () => {
     expect(icon.x + icon.width).toBeLessThanOrEqual(title.x);
     expect(from.y).toBeGreaterThan(title.y);
     expect(time.x).toBeGreaterThan(from.x);
-    expect(await row.locator('.k-news-icon').getAttribute('src')).toBe((await (await fetch(`${base}${LIST}?report_tag=0&`)).json()).report_list[0].report_icon_url);
+    // The service's own picture, by its full address.
+    expect(await row.locator('.k-news-icon').getAttribute('src')).toBe(new URL((await (await fetch(`${base}${LIST}?report_tag=0&`)).json()).report_list[0].report_icon_url, base).href);
     expect(app!.errors).toEqual([]);
   });
 

@@ -81,7 +81,7 @@ describe('App Store top 1500', () => {
     // page, which a long list cannot afford), drawn at two pixels to the point.
     const icon = visibleRows(page, S).first().locator('img.k-rank-icon');
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
-    expect(await icon.getAttribute('src')).toBe(file.datalist[0].icon);
+    expect(await icon.getAttribute('src')).toBe(new URL(file.datalist[0].icon, app!.base).href);
     expect(file.datalist[0].icon).toMatch(/\.webp\?t=/);
 
     await page.locator(`${screen(S)} .k-tag`, { hasText: '付费榜' }).click();
