@@ -82,3 +82,74 @@ describe('titles beside two back controls', () => {
     expect(await page.locator(`${list} .k-builtin-text`).evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(30);
   });
 });
+
+describe('back controls never loop', () => {
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  it("tools -> search -> detail: the detail's back returns to the search entry, whose back returns to the tools tab", async () => {
+    app = await openApp('/tab/tools', { waitFor: '.k-tools-row' });
+    const { page } = app;
+    await page.locator('.k-tools-row', { hasText: 'App趋势追踪' }).click();
+    await page.locator(`${RADAR} .k-radar-input`).waitFor();
+    await searchRadar(page, '传');
+    const rows = await page.locator(`${RADAR} .k-radar-row`).count();
+    const depth = await page.evaluate(() => history.length);
+    await page.locator(`${RADAR} .k-radar-row`).first().click();
+    await page.locator(`${DETAIL} .k-detail-name`).waitFor();
+    await app.quiet();
+    const sent = app.apiRequests().length;
+
+    await page.locator(`${DETAIL} .k-back`).click();
+    await expect.poll(() => path(page)).toBe('/appRadar');
+    await expect.poll(() => page.locator(DETAIL).count()).toBe(0);
+    await app.quiet();
+    // The cached search as it was, without a request, and no new history entry.
+    expect(await page.locator(`${RADAR} .k-radar-row`).count()).toBe(rows);
+    expect(app.apiRequests().length).toBe(sent);
+
+    await page.locator(`${RADAR} .k-back`).click();
+    await expect.poll(() => path(page)).toBe('/tab/tools');
+    await app.quiet();
+    expect(app.apiRequests().length).toBe(sent);
+    expect(await page.evaluate(() => history.length)).toBe(depth + 1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a detail opened by its address: its back opens the search in its place, whose back then leaves the tracker", async () => {
+    app = await openApp('/appRadar', { waitFor: `${RADAR} .k-radar-input` });
+    const { page, base } = app;
+    const list = await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('传')}`)).json();
+    await page.goto(`${base}/appRadar/${list.datalist[0].appid}`);
+    await page.locator(`${DETAIL} .k-detail-name`).waitFor();
+    await page.locator(`${DETAIL} .k-back`).click();
+    await expect.poll(() => path(page)).toBe('/appRadar');
+    await app.quiet();
+    await page.locator(`${RADAR}:not(.ion-page-hidden) .k-back`).click();
+    await expect.poll(() => path(page)).not.toBe('/appRadar');
+    expect(path(page)).not.toMatch(/^\/appRadar\//);
+    await app.quiet();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the offer wall opened from the home tab goes back to that entry; from the tools tab it still opens the home tab', async () => {
+    app = await openApp('/tab/main', { waitFor: '.k-cell' });
+    const { page } = app;
+    const depth = await page.evaluate(() => history.length);
+    await page.locator('.k-cell', { hasText: '积分墙' }).click();
+    await page.locator('[data-state="jiFenQiang"] .k-wall-row').first().waitFor();
+    await page.locator('[data-state="jiFenQiang"] .k-back').click();
+    await expect.poll(() => path(page)).toBe('/tab/main');
+    await app.quiet();
+    // Forward again is the wall: the home tab was gone back to, not pushed.
+    expect(await page.evaluate(() => history.length)).toBe(depth + 1);
+
+    await page.locator('ion-tab-button', { hasText: '工具' }).click();
+    await page.locator('[data-state="tab.tools"] .k-tools-row', { hasText: '积分墙' }).click();
+    await page.locator('[data-state="jiFenQiang"]:not(.ion-page-hidden) .k-wall-row').first().waitFor();
+    await page.locator('[data-state="jiFenQiang"]:not(.ion-page-hidden) .k-back').click();
+    await expect.poll(() => path(page)).toBe('/tab/main');
+    await app.quiet();
+    await expect.poll(() => page.locator('[data-state="tab.main"]:not(.ion-page-hidden) .k-cell').count()).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+  });
+});
