@@ -115,7 +115,7 @@ describe('back controls never loop', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("a detail opened by its address: its back opens the search in its place, whose back then leaves the tracker", async () => {
+  it('a detail opened by its address: its back opens the search in its place, whose back then leaves the tracker', async () => {
     app = await openApp('/appRadar', { waitFor: `${RADAR} .k-radar-input` });
     const { page, base } = app;
     const list = await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('传')}`)).json();
