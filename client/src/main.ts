@@ -25,7 +25,8 @@ const app = createApp(App)
   .use(router);
 
 app.provide('starter', starter);
-router.isReady().then(() => {
+// A first screen whose code could not be loaded has been replaced by the home tab: mount all the same.
+router.isReady().catch(() => {}).then(() => {
   app.mount('#app');
   dropShell();
 });

@@ -4,10 +4,28 @@ import type { AlertOpts } from './feedback-ionic';
 interface ShownAlert { opts: AlertOpts; dismiss(data?: unknown, role?: string): void; onDidDismiss(): Promise<{ role?: string }> }
 
 // A stand-in for Ionic's overlays that records what is on screen.
-const screen = vi.hoisted(() => ({ loadings: [] as Array<{ message: string; spinner: boolean; open: boolean }>, alerts: [] as ShownAlert[] }));
+// `made` holds the boxes being made; a test may hold their making back (`slow`) and let it go.
+const screen = vi.hoisted(() => ({
+  loadings: [] as Array<{ message: string; spinner: boolean; open: boolean; shownTexts: string[] }>,
+  alerts: [] as ShownAlert[],
+  slow: false,
+  made: [] as Array<() => void>,
+}));
 vi.mock('./feedback-ionic', () => ({
   createLoading: async (text: string, spinner: boolean) => {
-    const el = { message: text, spinner, open: true, dismiss: async () => ((el.open = false), true) };
+    const el = {
+      message: text,
+      spinner,
+      open: false,
+      shownTexts: [] as string[],
+      present: async () => {
+        el.open = true;
+        el.shownTexts.push(el.message);
+      },
+      dismiss: async () => ((el.open = false), true),
+      remove: () => void screen.loadings.splice(screen.loadings.indexOf(el), 1),
+    };
+    if (screen.slow) await new Promise<void>((r) => screen.made.push(r));
     screen.loadings.push(el);
     return el;
   },
@@ -27,6 +45,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   screen.loadings.length = 0;
   screen.alerts.length = 0;
+  screen.slow = false;
+  screen.made.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -51,6 +71,61 @@ describe('loading indicator', () => {
     feedback.hideLoading();
     await settle();
     expect(open()).toEqual([]);
+  });
+
+  describe('while the box is being made', () => {
+    /** Shows the indicator and waits until its box is being made (held back). */
+    async function making(text: string) {
+      screen.slow = true;
+      feedback.loading(text);
+      await vi.waitFor(() => expect(screen.made).toHaveLength(1));
+    }
+    const release = async () => {
+      screen.slow = false;
+      screen.made.shift()!();
+      await settle();
+    };
+    const everShown = () => screen.loadings.flatMap((l) => l.shownTexts);
+    // Each case starts with nothing on screen.
+    afterEach(async () => {
+      screen.slow = false;
+      for (const go of screen.made.splice(0)) go();
+      feedback.hideLoading();
+      await settle();
+    });
+
+    it('a hide that comes first wins: the box is never shown', async () => {
+      await making('加载中...');
+      feedback.hideLoading();
+      await release();
+      expect(everShown()).toEqual([]);
+      expect(screen.loadings).toEqual([]);
+    });
+
+    it('a newer text is what the box shows first', async () => {
+      await making('加载中...');
+      feedback.loading('正在拉取最新资源...');
+      await release();
+      expect(everShown()).toEqual(['正在拉取最新资源...']);
+      expect(open().map((l) => l.message)).toEqual(['正在拉取最新资源...']);
+    });
+
+    it('a toast that replaces it is shown without the spinner box', async () => {
+      await making('加载中...');
+      feedback.toast('网络连接错误 ');
+      await release();
+      expect(open().map((l) => [l.message, l.spinner])).toEqual([['网络连接错误 ', false]]);
+      expect(everShown()).toEqual(['网络连接错误 ']);
+    });
+
+    it('shown again after the hide: the newest wish holds', async () => {
+      await making('加载中...');
+      feedback.hideLoading();
+      feedback.loading('结算中...');
+      await release();
+      expect(open().map((l) => l.message)).toEqual(['结算中...']);
+      expect(everShown()).toEqual(['结算中...']);
+    });
   });
 
   it('with a duration it is a toast without spinner that hides itself after 1000 ms', async () => {

@@ -30,8 +30,17 @@ function sync(): void {
       }
       if (target && !shown) {
         const el = await (await ionic()).createLoading(target.text, !target.toast);
-        shown = { el, toast: target.toast };
-        if (want !== target) return sync();
+        // A hide (or a toast for an indicator) that came while the box was being made wins:
+        // the box is never shown. A newer text of the same kind is shown in it instead.
+        const now = want as Want | null;
+        if (!now || now.toast !== target.toast) {
+          el.remove();
+          return sync();
+        }
+        el.message = now.text;
+        shown = { el, toast: now.toast };
+        await el.present();
+        if (want !== now) return sync();
       } else if (target && shown) {
         shown.el.message = target.text;
       } else if (!target && shown) {

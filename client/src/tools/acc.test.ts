@@ -113,9 +113,9 @@ describe('calculator', () => {
   it('the web calculator asks the web endpoint', async () => {
     const { f } = make('1');
     await pick(f, 3, '腾讯开平');
-    f.scope.rows[3]!.inputs = '-3';
+    f.scope.rows[3]!.inputs = '3';
     f.scope.accClick();
-    expect(f.urls).toEqual([`${BASE}/tools/web_result_json?channel_3=23&stream_money_3=-3`]);
+    expect(f.urls).toEqual([`${BASE}/tools/web_result_json?channel_3=23&stream_money_3=3`]);
     expect(f.navs).toEqual([]);
   });
 
@@ -123,6 +123,9 @@ describe('calculator', () => {
     ['nothing filled in', []],
     ['a channel without an amount', [[0, '360', '']]],
     ['only amounts of 0', [[0, '360', '0'], [1, 'UC', '0.0']]],
+    ['a negative turnover beside a good row', [[0, '360', '8'], [1, 'UC', '-3']]],
+    ['ten digits before the point', [[2, '小米', '1234567890']]],
+    ['five digits after the point', [[0, '360', '8'], [2, '小米', '0.12345']]],
   ])('%s: the toast, for 1000 ms, and nothing sent', async (_name, filled) => {
     const { f } = make('0');
     for (const [i, text, amount] of filled) {

@@ -67,6 +67,16 @@ describe('opening an app', () => {
     expect(f.scope.imgs).toEqual(['/s1.svg', '/s2.svg']);
   });
 
+  it('the country popup lists the countries by id; the first chart\'s country stays the first choice', async () => {
+    const types_dic = { 4: { country_id: 5, country: '中国' }, 12: { country_id: 9, country: '日本' }, 30: { country_id: 2, country: '美国' } };
+    await f.requests[0]!.resolve(answer({ types_dic, todays_ranking: {} }));
+    expect(f.urls[1]).toBe(`${POINTS}?ranking_type_id=3&platform_id=1&country_id=5&time_flag=0&appid=900001`);
+    expect(f.scope.chartCountryTitle).toBe('中国');
+    void f.scope.selectChartClick(2);
+    await flush();
+    expect(f.choices.at(-1)!.options.map((o) => o.value)).toEqual([{ key: 2, text: '美国' }, { key: 5, text: '中国' }, { key: 9, text: '日本' }]);
+  });
+
   it('an app in no chart asks with country -1 and keeps the title "国家"', async () => {
     await f.requests[0]!.resolve(answer({ types_dic: {}, todays_ranking: {} }));
     expect(f.urls[1]).toBe(`${POINTS}?ranking_type_id=3&platform_id=1&country_id=-1&time_flag=0&appid=900001`);

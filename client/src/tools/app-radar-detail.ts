@@ -8,7 +8,7 @@ import { radarLineOption } from './chart-options';
 import {
   chartRankingTypeList,
   chartTimeList,
-  countryListOf,
+  countriesOf,
   detailUrl,
   FETCHING_LATEST,
   LOADING,
@@ -131,9 +131,9 @@ export const appRadarDetailRegist = (scope: AppRadarDetailScope, ctx: Ctx<'appRa
         const datas = isRow(answer) ? answer : {};
         scope.datas = datas;
         const typesDic = field(datas, 'types_dic');
-        scope.countryList = countryListOf(typesDic);
+        const { list, first } = countriesOf(typesDic);
+        scope.countryList = list;
         scope.todayLines = todayLines(typesDic, field(datas, 'todays_ranking'));
-        const first = scope.countryList[0];
         scope.chartCountry = first ? first.id : -1;
         scope.chartCountryTitle = first ? first.name : NO_COUNTRY_TITLE;
         scope.linePointRequest();

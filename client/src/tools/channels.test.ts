@@ -66,13 +66,33 @@ describe('accQuery', () => {
     ['only row 2', rows([2, 9, '3.5']), '?channel_2=9&stream_money_2=3.5'],
     ['row numbers, not positions', rows([1, 4, '1'], [3, 24, '2']), '?channel_1=4&stream_money_1=1&channel_3=24&stream_money_3=2'],
     ['leading zeros dropped', rows([0, 1, '007']), '?channel_0=1&stream_money_0=7'],
-    ['a negative amount keeps its sign', rows([0, 1, '-5'], [1, 2, '6']), '?channel_0=1&stream_money_0=-5&channel_1=2&stream_money_1=6'],
+    ['nine digits before the point and four after', rows([0, 1, '123456789.1234']), '?channel_0=1&stream_money_0=123456789.1234'],
+    ['leading zeros and trailing fraction zeros do not count as digits', rows([0, 1, '0000123456789.123400']), '?channel_0=1&stream_money_0=123456789.1234'],
+    ['-0 is an amount of 0, left out', rows([0, 1, '-0'], [1, 2, '6']), '?channel_1=2&stream_money_1=6'],
     ['an empty amount is left out', rows([0, 1, ''], [1, 2, '6']), '?channel_1=2&stream_money_1=6'],
     ['an amount of 0 is left out', rows([0, 1, '0'], [3, 2, '6']), '?channel_3=2&stream_money_3=6'],
     ['every filled row has 0', rows([0, 1, '0'], [1, 2, '0.0']), null],
     ['no row filled', emptyRows(), null],
   ])('%s', (_name, input, expected) => {
     expect(accQuery(input)).toBe(expected);
+  });
+
+  // The service refuses these: nothing is sent, whatever the other rows hold.
+  it.each<[string, AccRow['inputs']]>([
+    ['ten digits before the point', '1234567890'],
+    ['five digits after the point', '1.23456'],
+    ['a negative amount', '-5'],
+    ['a negative fraction', '-0.25'],
+    ['a large exponent', '1e12'],
+    ['a huge number', 1e21],
+  ])('%s in a counting row: nothing is sent', (_name, amount) => {
+    expect(accQuery(rows([0, 1, '10'], [2, 16, amount]))).toBeNull();
+  });
+
+  it('a refused amount without a channel does not count, so it stops nothing', () => {
+    const r = rows([0, 1, '10']);
+    r[1]!.inputs = '-5';
+    expect(accQuery(r)).toBe('?channel_0=1&stream_money_0=10');
   });
 
   it('leaves out an amount without a channel', () => {

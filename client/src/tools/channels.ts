@@ -1,6 +1,7 @@
 // Revenue calculator: the channel tables, the four input rows, the channel popup list and the query.
 import { encodeQueryPart } from '../core/service';
 import { endpoints } from '../../../common/endpoints';
+import { amountAccepted } from '../../../common/tools';
 
 export interface Channel {
   text: string;
@@ -129,15 +130,20 @@ export function amountText(input: AccRow['inputs']): string | null {
   return out === null || out === '0' ? null : out;
 }
 
-/** The query of a calculation ("?channel_0=..&stream_money_0=.."), or null when no row counts. */
+/**
+ * The query of a calculation ("?channel_0=..&stream_money_0=.."), or null when there is nothing the
+ * service would calculate: no row counts, or a counting row's amount is one it refuses (more than
+ * 9 digits before the point or 4 after, or below 0).
+ */
 export function accQuery(rows: readonly AccRow[]): string | null {
   const groups: string[] = [];
-  rows.forEach((row, i) => {
-    if (!row.isSelects || row.select_datas < 0) return;
+  for (const [i, row] of rows.entries()) {
+    if (!row.isSelects || row.select_datas < 0) continue;
     const amount = amountText(row.inputs);
-    if (amount === null) return;
+    if (amount === null) continue;
+    if (!amountAccepted(amount)) return null;
     groups.push(`${encodeQueryPart(`channel_${i}`)}=${encodeQueryPart(row.select_datas)}&${encodeQueryPart(`stream_money_${i}`)}=${encodeQueryPart(amount)}`);
-  });
+  }
   return groups.length ? '?' + groups.join('&') : null;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accPieOption, jifenLineOption, jifenPieOption, radarLineOption, rankOfPlotted, rankTooltip, sliceValue } from './chart-options';
+import { drawnTexts } from '../lib/charts-testing';
 
 type Loose = Record<string, unknown> & { [k: string]: Loose };
 const loose = (v: unknown) => v as Loose;
@@ -48,6 +49,25 @@ describe('jifenLineOption', () => {
   it('draws no points for an empty series', () => {
     expect(loose(jifenLineOption([], [])).series[0]!.data).toEqual([]);
   });
+
+  // Drawn by the chart library at a 390 px phone's width (the section has 16 px padding none of it).
+  const hours = ['0:00', '1:00', '2:00', '3:00'];
+  it.each<[string, number[]]>([
+    ['counts in the hundreds', [150, 180, 200, 176]],
+    ['counts all 0', [0, 0, 0, 0]],
+    ['a negative count', [-30, 10, 20, 5]],
+  ])('with %s the pin "周最低" shows its value -2 and the axis labels stay plain numbers', (_name, counts) => {
+    const texts = drawnTexts(jifenLineOption(hours, counts), 390, 260).map((t) => t.text);
+    expect(texts).toContain('-2');
+    expect(texts.filter((t) => !hours.includes(t) && t !== '-2').every((t) => /^-?\d+(\.\d+)?$/.test(t))).toBe(true);
+  });
+
+  it.each([360, 390, 430])('the average label lies inside a %s px wide chart', (width) => {
+    const average = drawnTexts(jifenLineOption(hours, [150, 180, 200, 176]), width, 260).find((t) => t.text === '176.5');
+    expect(average).toBeDefined();
+    expect(average!.left).toBeGreaterThanOrEqual(0);
+    expect(average!.right).toBeLessThanOrEqual(width);
+  });
 });
 
 describe('radarLineOption', () => {
@@ -75,6 +95,18 @@ describe('radarLineOption', () => {
     [[{ axisValue: '<img src=x onerror=alert(1)>', value: -2 }], '&lt;img src=x onerror=alert(1)&gt;: 第2名'],
   ])('tooltip of %j is %j', (params, text) => {
     expect(tip(params)).toBe(text);
+  });
+
+  it.each<[string, number[]]>([
+    ['ranks 1 and 2', [1, 2, 1]],
+    ['rank 1 alone', [1]],
+    ['ranks 3 to 7', [3, 7, 5, 4]],
+  ])('with %s the value axis shows whole ranks only, 0 at the top', (_name, ranks) => {
+    const labels = ranks.map((_, i) => `${i}点`);
+    const axis = drawnTexts(radarLineOption(labels, ranks), 390, 300).filter((t) => !labels.includes(t.text));
+    expect(axis.length).toBeGreaterThan(1);
+    expect(axis.every((t) => /^\d+$/.test(t.text))).toBe(true);
+    expect(axis.reduce((top, t) => (t.y < top.y ? t : top)).text).toBe('0');
   });
 
   it('leaves a gap where a rank is missing', () => {

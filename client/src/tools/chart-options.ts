@@ -46,18 +46,23 @@ export function jifenPieOption(slices: readonly Slice[]): ChartOption {
   };
 }
 
+/** Where the fixed pin "周最低" stands on the value axis. */
+export const WEEK_LOW_PIN_Y = -1.5;
+
 /** Offer wall, offers on the walls over 24 hours: the average line "平均值" and the fixed pin "周最低". */
 export function jifenLineOption(labels: readonly string[], values: ReadonlyArray<number | string | null>): ChartOption {
   return {
     grid: { left: 48, right: 24, top: 40, bottom: 32 },
     xAxis: { type: 'category', boundaryGap: false, data: [...labels] },
-    yAxis: { type: 'value', axisLabel: { formatter: '{value}' } },
+    // The library drops a pin outside the axis, and counts of offers never go below 0 by themselves.
+    yAxis: { type: 'value', min: (extent: { min: number }) => Math.min(extent.min, WEEK_LOW_PIN_Y), axisLabel: { formatter: '{value}' } },
     series: [
       {
         type: 'line',
         data: [...values],
-        markLine: { data: [{ type: 'average', name: '平均值' }] },
-        markPoint: { data: [{ name: '周最低', value: -2, xAxis: 1, yAxis: -1.5 }] },
+        // Above the line's right end, inside the plot: beyond its end the value runs off the chart.
+        markLine: { label: { position: 'insideEndTop' }, data: [{ type: 'average', name: '平均值' }] },
+        markPoint: { data: [{ name: '周最低', value: -2, xAxis: 1, yAxis: WEEK_LOW_PIN_Y }] },
       },
     ],
   };
@@ -97,7 +102,8 @@ export function radarLineOption(labels: readonly string[], ranks: ReadonlyArray<
     },
     grid: { left: 48, right: 24, top: 24, bottom: 32 },
     xAxis: { type: 'category', position: 'bottom', boundaryGap: false, data: [...labels] },
-    yAxis: { type: 'value', max: 0, axisLabel: { formatter: (value: number) => String(rankOfPlotted(value)) } },
+    // Ranks are whole numbers: no tick between two of them.
+    yAxis: { type: 'value', max: 0, minInterval: 1, axisLabel: { formatter: (value: number) => String(rankOfPlotted(value)) } },
     series: [{ type: 'line', data: ranks.map((r) => (r === null ? null : -r)) }],
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countryListOf, detailUrl, notListedToast, orderedKeys, pointLabel, pointsUrl, rangeGet, rankSeries, searchUrl, todayLines } from './radar';
+import { countriesOf, detailUrl, notListedToast, orderedKeys, pointLabel, pointsUrl, rangeGet, rankSeries, searchUrl, todayLines } from './radar';
 
 const BASE = 'http://svc.test';
 
@@ -30,19 +30,23 @@ describe('orderedKeys', () => {
   });
 });
 
-describe('countryListOf', () => {
-  it('keeps one entry per distinct country in map order', () => {
+describe('countriesOf', () => {
+  it('keeps one entry per distinct country, listed by id; the first chart\'s country is the first choice', () => {
     const dic = {
-      12: { country_id: 3, country: '日本' },
-      4: { country_id: '1', country: '中国' },
-      7: { country_id: 1, country: '中国' },
+      12: { country_id: 9, country: '日本' },
+      4: { country_id: '5', country: '中国' },
+      7: { country_id: 5, country: '中国' },
+      30: { country_id: 2, country: '美国' },
       x: { country: '无编号' },
       9: 'not an entry',
     };
-    expect(countryListOf(dic)).toEqual([{ id: 1, name: '中国' }, { id: 3, name: '日本' }]);
+    expect(countriesOf(dic)).toEqual({
+      list: [{ id: 2, name: '美国' }, { id: 5, name: '中国' }, { id: 9, name: '日本' }],
+      first: { id: 5, name: '中国' },
+    });
   });
-  it('is empty without a map', () => {
-    expect(countryListOf(undefined)).toEqual([]);
+  it.each<[unknown]>([[undefined], [{}], [[{ country_id: 1 }]]])('is empty for %j', (dic) => {
+    expect(countriesOf(dic)).toEqual({ list: [], first: null });
   });
 });
 

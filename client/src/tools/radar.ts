@@ -63,8 +63,17 @@ export interface Country {
   name: string;
 }
 
-/** One entry per distinct `country_id` of `types_dic`, in the map's order; entries without a numeric id are skipped. */
-export function countryListOf(typesDic: unknown): Country[] {
+/**
+ * The countries of `types_dic`: one entry per distinct `country_id` (entries without a whole-number
+ * id are skipped). `first` is the country of the map's first chart, the screen's first choice;
+ * `list` is keyed by the id and so runs in ascending id order, as the popup lists it.
+ */
+export function countriesOf(typesDic: unknown): { list: Country[]; first: Country | null } {
+  const found = countriesInMapOrder(typesDic);
+  return { list: [...found].sort((a, b) => a.id - b.id), first: found[0] ?? null };
+}
+
+function countriesInMapOrder(typesDic: unknown): Country[] {
   const out: Country[] = [];
   const seen = new Set<number>();
   if (!isObject(typesDic)) return out;

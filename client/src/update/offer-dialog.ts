@@ -2,6 +2,7 @@
 // body as plain text (the app keeps Ionic's HTML templates off), so the sanitized HTML goes into
 // the dialog's message box here, before it is shown.
 import { alertController } from '@ionic/vue';
+import './offer-dialog.css';
 
 export async function confirmWithHtml(opts: { title: string; html: string; cancelText: string; okText: string }): Promise<boolean> {
   const el = await alertController.create({

@@ -1,11 +1,9 @@
 // Tools: the revenue-share calculation and the app tracker (search, detail, rank points).
 import { Type, type Static } from '@sinclair/typebox';
 import { ErrorAnswer, FreeText, IdText, Int32 } from './common.js';
+import { AMOUNT_PATTERN } from '../../../common/tools.js';
 
 // --- revenue calculation ---------------------------------------------------------------------
-
-/** A channel's turnover in 万: a plain decimal, at most 9 digits before the point and 4 after. */
-export const AMOUNT_PATTERN = '^-?[0-9]{1,9}(\\.[0-9]{1,4})?$';
 
 const ChannelId = Type.Integer({ minimum: 1, maximum: 9999 });
 const Amount = Type.String({ pattern: AMOUNT_PATTERN });
