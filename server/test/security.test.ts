@@ -124,21 +124,10 @@ describe('security headers', () => {
 
 describe('request limits', () => {
   // Through a real socket: Node's own parser refuses what is too large before any route runs.
-  function raw(request: string): Promise<string> {
-    const { port } = new URL(t.url);
-    return new Promise((resolve, reject) => {
-      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
-      let data = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (data += chunk));
-      socket.on('end', () => resolve(data));
-      socket.on('close', () => resolve(data));
-      socket.on('error', reject);
-    });
-  }
+
 
   it('a 100 KB query is a 431 with a JSON body', async () => {
-    const answer = await raw(`GET ${endpoints.newsList}?report_tag=${'x'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const answer = await rawRequest(`GET ${endpoints.newsList}?report_tag=${'x'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
     const [head, body] = answer.split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 431 /);
     expect(head).toMatch(/content-type: application\/json/i);
@@ -147,7 +136,7 @@ describe('request limits', () => {
   });
 
   it('a 40 KB header is a 431 with a JSON body', async () => {
-    const answer = await raw(`GET ${endpoints.hotNews} HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(40_000)}\r\n\r\n`);
+    const answer = await rawRequest(`GET ${endpoints.hotNews} HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(40_000)}\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 431 /);
     expect(JSON.parse(answer.split('\r\n\r\n')[1]!).message).toBeTruthy();
   });
@@ -205,6 +194,7 @@ function rawRequest(request: string): Promise<string> {
     let data = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => (data += chunk));
+    socket.on('end', () => resolve(data));
     socket.on('close', () => resolve(data));
     socket.on('error', reject);
   });
