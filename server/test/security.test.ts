@@ -125,7 +125,6 @@ describe('security headers', () => {
 describe('request limits', () => {
   // Through a real socket: Node's own parser refuses what is too large before any route runs.
 
-
   it('a 100 KB query is a 431 with a JSON body', async () => {
     const answer = await rawRequest(`GET ${endpoints.newsList}?report_tag=${'x'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
     const [head, body] = answer.split('\r\n\r\n');
