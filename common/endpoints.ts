@@ -18,6 +18,7 @@ export const endpoints = {
   appRadarSearch: '/AppRadar/searchByValue',
   appRadarDetail: '/AppRadar/detailJson',
   appRadarPoints: '/AppRadar/rankingPointJsonCode',
+  appRadarWatch: '/AppRadar/watchRanks',
   ltdYellowList: '/YellowLtd/indexAndSearchJson',
   ltdYellowDetail: '/YellowLtd/detailJson',
   productYellowList: '/YellowProduct/pc_yellow_page_json',

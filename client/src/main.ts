@@ -53,4 +53,5 @@ onPlatformReady((platform) => {
   const key = platform.backKey;
   if (key) void import('./core/system-back').then((m) => m.takeSystemBack(router, key));
   afterFirstScreen(() => void import('./update/run').then((m) => m.runUpdateCheck(platform)));
+  afterFirstScreen(() => void import('./tools/watch/start').then((m) => m.startWatching()));
 });

@@ -46,4 +46,5 @@ export const screens: ScreenLoaders = {
   paoHuiDetail: () => import('./directory/paohui-detail.vue'),
   zhaoPinList: () => import('./directory/zhao-pin-list.vue'),
   zhaoPinDetail: () => import('./directory/zhao-pin-detail.vue'),
+  appWatchList: () => import('./tools/watch/app-watch-list.vue'),
 };

@@ -49,6 +49,7 @@ const KEYS: Record<EndpointName, string[]> = {
   appRadarSearch: ['search_value', 'page'],
   appRadarDetail: ['appid', 'step'],
   appRadarPoints: ['ranking_type_id', 'platform_id', 'country_id', 'time_flag', 'appid'],
+  appRadarWatch: ['appids'],
   ltdYellowList: ['page', 'company_tag', 'search_value'],
   ltdYellowDetail: ['short_name'],
   productYellowList: ['page', 'game_tag', 'search_value'],

@@ -57,6 +57,7 @@ export const screenStates = [
   { name: 'paoHuiDetail', url: '/paoHuiDetail/:id', layout: 'paohui-detail', controller: 'PaoHuiDetailCtrl', cached: false, back: goto('paoHuiList') },
   { name: 'zhaoPinList', url: '/zhaoPinList', layout: 'zhao-pin-list', controller: 'ZhaoPinListCtrl', cached: false, back: goto('tab.main') },
   { name: 'zhaoPinDetail', url: '/zhaoPinDetail/:rid', layout: 'zhao-pin-detail', controller: 'ZhaoPinDetailCtrl', cached: false, back: goto('zhaoPinList') },
+  { name: 'appWatchList', url: '/appWatch', layout: 'app-watch-list', controller: 'AppWatchListCtrl', cached: false, back: goto('tab.tools'), title: '我的关注' },
   { name: 'webView', url: '/webView/:url', layout: 'web-view', controller: 'WebViewCtrl', cached: true, back: goto('tab.main'), title: '薪资大调查' },
 ] as const satisfies readonly StateDef[];
 

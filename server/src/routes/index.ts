@@ -9,6 +9,7 @@ import { versionRoutes } from './version.js';
 import { toolRoutes } from './tools.js';
 import { appRadarRoutes } from './app-radar.js';
 import { directoryRoutes } from './directory.js';
+import { watchRoutes } from './watch.js';
 
 /** What every route plugin is given. */
 export interface RouteOptions {
@@ -28,4 +29,5 @@ export const ROUTES: ReadonlyArray<FastifyPluginAsync<RouteOptions>> = [
   toolRoutes,
   appRadarRoutes,
   directoryRoutes,
+  watchRoutes,
 ];
