@@ -86,6 +86,7 @@ const SUMMARIES: Record<EndpointName, string> = {
   appRadarSearch: 'The apps whose name holds a text',
   appRadarDetail: "An app's description and its charts",
   appRadarPoints: "An app's rank points in one chart",
+  appRadarWatch: "Today's ranks of up to 50 watched apps, in one request",
   ltdYellowList: 'One page of the company directory',
   ltdYellowDetail: 'One company of the directory',
   productYellowList: 'One page of the product directory',

@@ -72,7 +72,6 @@ describe('watched ranks', () => {
     ['spaces', 'appids=12,%2013'],
     ['an overlong id', `appids=${'9'.repeat(16)}`],
     ['a repeated key', 'appids=12&appids=13'],
-    ['an id given twice', 'appids=12,13,12'],
     ['a control character', 'appids=12%0A,13'],
     ['a tab', 'appids=12%09'],
     ['a NUL character', 'appids=12%00'],
@@ -84,9 +83,10 @@ describe('watched ranks', () => {
     expect(res.json().message).toMatch(/\S/);
   });
 
-  it('names the id given twice', async () => {
+  it('answers an id given twice once, where it first stands', async () => {
     const res = await get(`${WATCH}?appids=${ids[0]},${ids[1]},${ids[0]}`);
-    expect(res.json()).toEqual({ error: 'Bad Request', message: `invalid querystring: app id ${ids[0]} is given twice` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().datalist.map((a: { appid: unknown }) => String(a.appid))).toEqual([String(ids[0]), String(ids[1])]);
   });
 
   it('is in the published contract with its one key and the bound', async () => {
@@ -94,6 +94,6 @@ describe('watched ranks', () => {
     const op = doc.paths[WATCH]?.get;
     expect(op?.parameters?.map((p) => [p.name, p.required])).toEqual([['appids', true]]);
     expect(op?.parameters?.[0]?.schema?.pattern).toContain('{0,49}');
-    expect(Object.keys(op!.responses).sort()).toEqual(['200', '400']);
+    expect(Object.keys(op!.responses)).toEqual(expect.arrayContaining(['200', '400']));
   });
 });

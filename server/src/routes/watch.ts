@@ -34,12 +34,7 @@ export const watchRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { d
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(endpoints.appRadarWatch, { schema: { querystring: WatchQuery, response: WatchResponses } }, async (req, reply) => {
-    const ids = req.query.appids.split(',');
-    const seen = new Set<string>();
-    for (const id of ids) {
-      if (seen.has(id)) return reply.status(400).send({ error: 'Bad Request', message: `invalid querystring: app id ${id} is given twice` });
-      seen.add(id);
-    }
-    return { datalist: await watchedRanks(db, ids.map(Number)) };
+    // An id given twice is answered once, where it first stands.
+    return { datalist: await watchedRanks(db, [...new Set(req.query.appids.split(','))].map(Number)) };
   });
 };

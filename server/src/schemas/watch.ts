@@ -10,7 +10,7 @@ const ID = '[1-9][0-9]{0,14}';
 export const WatchQuery = Type.Object({
   appids: Type.String({
     pattern: `^${ID}(,${ID}){0,${WATCH_MAX - 1}}$`,
-    description: `1 to ${WATCH_MAX} distinct app ids, comma-separated`,
+    description: `1 to ${WATCH_MAX} app ids, comma-separated; an id given twice is answered once`,
   }),
 });
 export type WatchQuery = Static<typeof WatchQuery>;
