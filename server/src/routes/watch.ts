@@ -33,7 +33,7 @@ export async function watchedRanks(db: Db, appids: readonly number[]): Promise<W
 export const watchRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(endpoints.appRadarWatch, { schema: { querystring: WatchQuery, response: WatchResponses } }, async (req, reply) => {
+  app.get(endpoints.appRadarWatch, { schema: { querystring: WatchQuery, response: WatchResponses } }, async (req) => {
     // An id given twice is answered once, where it first stands.
     return { datalist: await watchedRanks(db, [...new Set(req.query.appids.split(','))].map(Number)) };
   });
