@@ -3,7 +3,7 @@
 import { defineController, type Ctx } from '../core/ctx';
 import { field } from '../lib/answers';
 import { URLS } from './news-service';
-import { deviceOffline, type Article } from './offline';
+import { deviceOffline, isArticle } from './offline';
 
 interface ReportData {
   title?: unknown;
@@ -20,8 +20,6 @@ export interface NewsDetailScope {
   doRefresh(): void;
   goBack(): void;
 }
-
-const isArticle = (v: unknown): v is Article => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const news_detail_regist = (scope: NewsDetailScope, ctx: Ctx<'newsDetail'>) => {
   scope.title = '资讯详情';

@@ -25,7 +25,7 @@ export interface NewsKept {
   article(id: string): Promise<{ data: Article; at: number } | undefined>;
 }
 
-const isArticle = (v: unknown): v is Article => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isArticle = (v: unknown): v is Article => v !== null && typeof v === 'object' && !Array.isArray(v);
 const keyable = (id: string) => id !== '' && id.length <= MAX_ID;
 
 export function newsKept(store: KeptStore): NewsKept {
