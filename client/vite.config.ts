@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   define: {
     __SERVICE_BASE__: JSON.stringify(SERVICE_BASE),
+    // The web deployment that shared links open (default: the page's own, else the service).
+    __SHARE_BASE__: JSON.stringify(process.env.SHARE_BASE ?? ''),
     __SIGN_SUFFIX__: JSON.stringify(signSuffixSetting(process.env.SIGN_SUFFIX)),
   },
   resolve: {

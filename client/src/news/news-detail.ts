@@ -1,7 +1,9 @@
-// One news article, loaded before every entry and on pull-to-refresh.
+// One news article, loaded before every entry and on pull-to-refresh; kept on the device once
+// read, and shown from that copy when the article cannot be loaded.
 import { defineController, type Ctx } from '../core/ctx';
 import { field } from '../lib/answers';
 import { URLS } from './news-service';
+import { deviceOffline, isArticle } from './offline';
 
 interface ReportData {
   title?: unknown;
@@ -13,6 +15,8 @@ interface ReportData {
 export interface NewsDetailScope {
   title: string;
   report_data: ReportData;
+  /** While offline: the time of the article shown (its kept copy's, or its last answer's); null online. */
+  offlineAt: number | null;
   doRefresh(): void;
   goBack(): void;
 }
@@ -20,15 +24,45 @@ export interface NewsDetailScope {
 export const news_detail_regist = (scope: NewsDetailScope, ctx: Ctx<'newsDetail'>) => {
   scope.title = '资讯详情';
   scope.report_data = {};
+  scope.offlineAt = null;
+  const kept = ctx.services.NewsKept;
+  const id = ctx.params.reportID;
+  // When the article shown came from the service; null while it is a kept copy or nothing.
+  let fetchedAt: number | null = null;
+  let answers = 0;
+
+  // As the news list does: an article that came from the service stays; otherwise its copy
+  // shows, unless an answer has arrived since the request went.
+  const offline = (asked: number) => {
+    if (answers !== asked) return;
+    if (fetchedAt !== null) {
+      scope.offlineAt = fetchedAt;
+      return;
+    }
+    void kept.article(id).then((copy) => {
+      if (!copy || answers !== asked) return;
+      scope.report_data = copy.data;
+      scope.offlineAt = copy.at;
+    });
+  };
 
   scope.doRefresh = () => {
-    ctx.http.getJson(URLS.news.detailMake(ctx.params.reportID)).then(
+    const asked = answers;
+    if (deviceOffline()) offline(asked);
+    ctx.http.getJson(URLS.news.detailMake(id)).then(
       (answer) => {
         const data = field(answer, 'report_data');
-        scope.report_data = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ReportData) : {};
+        answers++;
+        fetchedAt = Date.now();
+        scope.offlineAt = null;
+        scope.report_data = isArticle(data) ? (data as ReportData) : {};
+        if (isArticle(data)) kept.saveArticle(id, data);
         ctx.view.endRefresh();
       },
-      () => ctx.view.endRefresh(),
+      () => {
+        ctx.view.endRefresh();
+        offline(asked);
+      },
     );
   };
 

@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeOf } from '../core/testing';
 import { news_list_regist } from './news-list';
 import { NewsService } from './news-service';
+import { newsKept, type NewsKept } from './offline';
+import { keptStore, memoryBackend } from '../lib/kept';
 
 const LIST = 'http://svc.test/news/news_list_json';
 const rows = (...ids: number[]) => ({ report_list: ids.map((id) => ({ report_id: id, report_title: `t${id}` })) });
 const ids = (news: NewsService, i: number) => news.pages[i]!.datalist.map((r) => r.report_id);
 
 let news: NewsService;
+let kept: NewsKept;
 let f: FakeOf<typeof news_list_regist>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   news = new NewsService();
-  f = fakeCtx(news_list_regist, { services: { NewsService: news } });
+  kept = newsKept(keptStore(memoryBackend(), { maxBytes: 100_000 }));
+  f = fakeCtx(news_list_regist, { services: { NewsService: news, NewsKept: kept } });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -65,7 +69,7 @@ describe('entry', () => {
     await enterAndLoad(rows(30));
     scopeSlide(2);
     await f.requests.at(-1)!.resolve(rows(12));
-    const again = fakeCtx(news_list_regist, { services: { NewsService: news } });
+    const again = fakeCtx(news_list_regist, { services: { NewsService: news, NewsKept: kept } });
     again.enter();
     expect(again.urls).toEqual([`${LIST}?report_tag=product_analysis&`]);
     expect(ids(news, 0)).toEqual([30]);
@@ -271,5 +275,126 @@ describe('failures', () => {
     await f.requests.at(-1)!.resolve(rows(31, 30));
     vi.advanceTimersByTime(1000);
     expect(page.isHadMore).toBe(true);
+  });
+});
+
+/** Lets the kept copies' reads and writes finish (they take a few promise turns). */
+async function drain() {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** A later run of the app: the same device, a fresh NewsService and screen. */
+function nextRun() {
+  news = new NewsService();
+  f = fakeCtx(news_list_regist, { services: { NewsService: news, NewsKept: kept } });
+}
+
+describe('offline', () => {
+  const T0 = new Date('2026-12-26T05:00:00Z').getTime();
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps each reload answer; a later run whose reload fails shows that copy with its time, offering no load more', async () => {
+    vi.setSystemTime(T0);
+    await enterAndLoad(rows(30, 29));
+    scopeSlide(1);
+    await f.requests.at(-1)!.resolve(rows(11, 10));
+    await drain();
+    nextRun();
+    vi.setSystemTime(T0 + 3_600_000);
+    f.enter();
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(ids(news, 0)).toEqual([30, 29]);
+    expect(news.pages[0]!.lastReportID).toBe(29);
+    expect(news.pages[0]!.offlineAt).toBe(T0);
+    vi.advanceTimersByTime(5000);
+    expect(news.pages[0]!.isHadMore).toBe(false);
+    expect(news.pages[0]!.isLoadingAnimate).toBe(false);
+    // Each category has its own copy.
+    scopeSlide(1);
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(ids(news, 1)).toEqual([11, 10]);
+    scopeSlide(2);
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(ids(news, 2)).toEqual([]);
+    expect(news.pages[2]!.offlineAt).toBeNull();
+  });
+
+  it('a fresh answer replaces the copy and ends the offline mark', async () => {
+    await enterAndLoad(rows(30));
+    await drain();
+    nextRun();
+    f.enter();
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(news.pages[0]!.offlineAt).not.toBeNull();
+    f.scope.doRefresh();
+    await f.requests.at(-1)!.resolve(rows(33, 32));
+    expect(ids(news, 0)).toEqual([33, 32]);
+    expect(news.pages[0]!.offlineAt).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(news.pages[0]!.isHadMore).toBe(true);
+  });
+
+  it('rows that came from the service stay when a refresh fails, marked with the time they came', async () => {
+    vi.setSystemTime(T0);
+    await enterAndLoad(rows(30, 29));
+    f.scope.loadMore();
+    await f.requests.at(-1)!.resolve(rows(28, 27));
+    await drain();
+    vi.setSystemTime(T0 + 60_000);
+    f.scope.doRefresh();
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(ids(news, 0)).toEqual([30, 29, 28, 27]);
+    expect(news.pages[0]!.offlineAt).toBe(T0);
+  });
+
+  it.each([
+    ['no report_list', {}],
+    ['a report_list that is not a list', { report_list: 'x' }],
+  ])('keeps no copy of an answer with %s', async (_name, body) => {
+    await enterAndLoad(rows(30));
+    f.scope.doRefresh();
+    await f.requests.at(-1)!.resolve(body);
+    await drain();
+    nextRun();
+    f.enter();
+    await f.requests.at(-1)!.reject();
+    await drain();
+    expect(ids(news, 0)).toEqual([30]);
+  });
+
+  it('a copy read after the request failed never replaces an answer that arrived meanwhile', async () => {
+    let release: (copy: Awaited<ReturnType<NewsKept['list']>>) => void = () => {};
+    const slow: NewsKept = { ...kept, list: () => new Promise((r) => (release = r)) };
+    f = fakeCtx(news_list_regist, { services: { NewsService: news, NewsKept: slow } });
+    f.enter();
+    f.scope.doRefresh();
+    const [first, second] = f.requests;
+    await first!.reject();
+    await second!.resolve(rows(40));
+    release({ rows: [{ report_id: 1 }], at: T0 });
+    await drain();
+    expect(ids(news, 0)).toEqual([40]);
+    expect(news.pages[0]!.offlineAt).toBeNull();
+  });
+
+  it('while the device is offline, shows the copy at once and still sends the request, whose answer wins', async () => {
+    vi.setSystemTime(T0);
+    await enterAndLoad(rows(30));
+    await drain();
+    nextRun();
+    vi.stubGlobal('navigator', { onLine: false });
+    f.enter();
+    expect(f.urls).toEqual([`${LIST}?report_tag=0&`]);
+    await drain();
+    expect(ids(news, 0)).toEqual([30]);
+    expect(news.pages[0]!.offlineAt).toBe(T0);
+    await f.requests.at(-1)!.resolve(rows(31));
+    expect(ids(news, 0)).toEqual([31]);
+    expect(news.pages[0]!.offlineAt).toBeNull();
   });
 });

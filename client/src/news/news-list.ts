@@ -3,6 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { pagedList } from '../core/paged-list';
 import { field, rowsOf } from '../lib/answers';
 import { URLS, type NewsPage, type NewsService } from './news-service';
+import { deviceOffline } from './offline';
 
 const TAG_WIDTH = 100;
 
@@ -21,15 +22,42 @@ export const news_list_regist = (scope: NewsListScope, ctx: Ctx<'tab.news'>) => 
   scope.news = ctx.services.NewsService;
   // Read back through the scope, so changes made here reach the layout.
   const news = () => scope.news;
+  const kept = ctx.services.NewsKept;
+
+  // Offline: rows that came from the service stay and show the time they came; a page without
+  // them shows the kept copy of its first page. Either only while no answer has arrived since
+  // the request went (`asked`): a copy never replaces an answer.
+  const offline = (page: NewsPage, asked: number) => {
+    if (page.answers !== asked) return;
+    if (page.fetchedAt !== null && page.datalist.length > 0) {
+      page.offlineAt = page.fetchedAt;
+      return;
+    }
+    void kept.list(page.req).then((copy) => {
+      if (copy && page.answers === asked) news().keptNews(page.index, copy.rows, copy.at);
+    });
+  };
 
   const list = pagedList<NewsPage>(ctx, {
     current: () => news().getNowPage(),
     trigger: 'tab',
     setTrigger: (page, on) => (page.isHadMore = on),
-    refresh: (page) => ({
-      url: URLS.news.urlMake(undefined, page.req),
-      ok: (answer) => news().refreshNews(page.index, rowsOf(field(answer, 'report_list'))),
-    }),
+    refresh: (page) => {
+      const asked = page.answers;
+      // The request goes all the same; its answer, should one come, replaces the copy.
+      if (deviceOffline()) offline(page, asked);
+      return {
+        url: URLS.news.urlMake(undefined, page.req),
+        ok: (answer) => {
+          const list = field(answer, 'report_list');
+          const rows = rowsOf(list);
+          news().freshNews(page.index, rows, Date.now());
+          // An answer without a list is no page to keep.
+          if (Array.isArray(list)) kept.saveList(page.req, rows);
+        },
+        failed: () => offline(page, asked),
+      };
+    },
     paging: {
       next: (page) =>
         page.isHadMore

@@ -36,6 +36,12 @@ export const URLS = {
 export class NewsPage extends PageUnit {
   /** report_id of the last row; absent while the category has no rows. */
   lastReportID?: string | number = undefined;
+  /** While offline: the time of the rows shown (a kept copy's, or the last answer's); null online. */
+  offlineAt: number | null = null;
+  /** When the rows shown arrived from the service; null while they are a kept copy or none. */
+  fetchedAt: number | null = null;
+  /** Reload answers applied so far: a kept copy read meanwhile is older and stays away. */
+  answers = 0;
 }
 
 // Only a text or a number can travel as the cursor.
@@ -55,6 +61,27 @@ export class NewsService extends Pages<NewsPage> {
     if (!page) return this;
     this.setPageDatalist(index, rows);
     page.lastReportID = idOf(page.datalist.at(-1));
+    return this;
+  }
+
+  /** A reload answer, arrived at `at`: the rows are fresh, the category is online. */
+  freshNews(index: number, rows: Row[], at: number): this {
+    const page = this.getPage(index);
+    if (!page) return this;
+    this.refreshNews(index, rows);
+    page.answers++;
+    page.fetchedAt = at;
+    page.offlineAt = null;
+    return this;
+  }
+
+  /** The kept copy of a category's first page, made at `at`, shown offline. */
+  keptNews(index: number, rows: Row[], at: number): this {
+    const page = this.getPage(index);
+    if (!page) return this;
+    this.refreshNews(index, rows);
+    page.fetchedAt = null;
+    page.offlineAt = at;
     return this;
   }
 
