@@ -6,7 +6,7 @@ import { answerOf, type RowOf } from '../lib/answers';
 import type { ListedListAnswer } from '../lib/answer-types';
 
 /** A listed company as the lists give it. */
-export type ListedRow = RowOf<ListedListAnswer, 'hushenlist'>;
+type ListedRow = RowOf<ListedListAnswer, 'hushenlist'>;
 
 export const LISTED_TITLE = '上市公司';
 

@@ -5,8 +5,8 @@ import { api, endpoints } from '../core/service';
 import { answerOf, type RowOf } from '../lib/answers';
 import type { BannerAnswer, HotNewsAnswer } from '../lib/answer-types';
 
-export type BannerRow = RowOf<BannerAnswer, 'datalist'>;
-export type HotNewsRow = RowOf<HotNewsAnswer, 'datalist'>;
+type BannerRow = RowOf<BannerAnswer, 'datalist'>;
+type HotNewsRow = RowOf<HotNewsAnswer, 'datalist'>;
 
 export interface MainScope {
   datalist: BannerRow[];

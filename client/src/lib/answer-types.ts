@@ -17,5 +17,5 @@ export type {
   ProductListAnswer,
   RecruitAdsAnswer,
 } from '../../../server/src/schemas/directory.js';
-export type { ChartAnswer, CountryListAnswer } from '../../../server/src/schemas/rankings.js';
+export type { CountryListAnswer } from '../../../server/src/schemas/rankings.js';
 export type { VersionCheckAnswer } from '../../../server/src/schemas/version.js';

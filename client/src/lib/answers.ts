@@ -5,9 +5,11 @@ export function rowsOf(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter((r): r is Row => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** A member of an object answer, or undefined when the answer is not an object. */
 export function field(answer: unknown, name: string): unknown {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>)[name] : undefined;
+  return isObject(answer) ? answer[name] : undefined;
 }
 
 /** A value shown as text: absent, null and objects show nothing, never "undefined". */
@@ -28,20 +30,18 @@ export type ItemOf<L> = L extends readonly (infer E)[] ? Loose<E> : never;
 type ObjectRow<E> = E extends readonly unknown[] ? never : E extends object ? E : never;
 
 /** Names of the members that hold lists of object rows. */
-export type ListKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends readonly (infer E)[] ? ([ObjectRow<E>] extends [never] ? never : K) : never }[keyof T] & string;
+type ListKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends readonly (infer E)[] ? ([ObjectRow<E>] extends [never] ? never : K) : never }[keyof T] & string;
 
 /** Names of the members that hold one object. */
-export type ObjectKey<T> = {
+type ObjectKey<T> = {
   [K in keyof T]-?: NonNullable<T[K]> extends readonly unknown[] ? never : NonNullable<T[K]> extends object ? K : never;
 }[keyof T] & string;
 
 /** A row of the list member `K` of an answer type. */
 export type RowOf<T, K extends ListKey<T>> = ItemOf<NonNullable<T[K]>>;
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** An answer read under the names of its type `T`. */
-export class AnswerReader<T extends object> {
+class AnswerReader<T extends object> {
   constructor(private readonly value: unknown) {}
 
   /** The member as sent; undefined when absent or when the answer is not an object. */
@@ -54,7 +54,7 @@ export class AnswerReader<T extends object> {
     return isObject(this.value) && key in this.value;
   }
 
-  /** The member as text: '' when absent or not a text or number. */
+  /** The member as text, as shown() gives it. */
   text(key: keyof T & string): string {
     return shown(field(this.value, key));
   }
@@ -75,7 +75,6 @@ export function answerOf<T extends object>(answer: unknown): AnswerReader<T> {
   return new AnswerReader<T>(answer);
 }
 
-/** The object rows of an answer that is itself a list; [] when it is none. */
-export function listOf<L extends readonly object[]>(answer: unknown): ItemOf<L>[] {
-  return rowsOf(answer) as ItemOf<L>[];
-}
+/** The object rows of an answer that is itself a list; [] when it is none. The same reader as
+ * rowsOf, typed by the service's list type. */
+export const listOf = rowsOf as <L extends readonly object[]>(answer: unknown) => ItemOf<L>[];
