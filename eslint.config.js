@@ -20,6 +20,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/client/**'], message: 'the service imports nothing from client/: move shared code to common/' }] }] },
   },
   {
+    // The app reads the service's answer types, never its code: nothing of the service is bundled.
+    files: ['client/**/*.ts', 'client/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], allowTypeImports: true, message: 'the app imports only types from the service' }] }],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { '@stylistic': stylistic },
     rules: {

@@ -3,7 +3,8 @@
 import { defineController, type Ctx } from '../core/ctx';
 import type { ChartOption } from '../lib/charts';
 import { api, endpoints, request_get } from '../core/service';
-import { field, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
+import type { ListedDetailAnswer } from '../lib/answer-types';
 import { keyChange, LISTED_TABS, listedBarOption, showReportOf } from './listed';
 import { listedTabQuery } from './queries';
 
@@ -56,13 +57,14 @@ export const listLtdDetailRegist = (scope: ListLtdDetailScope, ctx: Ctx<'listLtd
     scope.pageInit[index] = true;
     ctx.http.getJson(request_get(api(endpoints.listLtdDetail), listedTabQuery(code, tabName))).then(
       (answer) => {
+        const tab = answerOf<ListedDetailAnswer>(answer);
         // Stored into the tab that asked, whichever tab is in view now.
         if (index === 0) {
           scope.data0 = answer;
-          scope.loadCharts(field(answer, 'x_data'), field(answer, 'y_left'));
-        } else if (index === 1) scope.data1 = field(answer, 'data');
+          scope.loadCharts(tab.field('x_data'), tab.field('y_left'));
+        } else if (index === 1) scope.data1 = tab.field('data');
         else if (index === 2) scope.data2 = answer;
-        else scope.data3 = field(answer, 'data');
+        else scope.data3 = tab.field('data');
         ctx.view.endRefresh();
       },
       () => ctx.view.endRefresh(),

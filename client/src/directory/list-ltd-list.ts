@@ -1,13 +1,17 @@
 // Listed companies by market; reloaded before every entry and on pull-to-refresh.
 import { defineController, type Ctx } from '../core/ctx';
-import { plist, type Row } from '../core/paging';
+import { plist } from '../core/paging';
 import { api, endpoints } from '../core/service';
-import { field, rowsOf } from '../lib/answers';
+import { answerOf, type RowOf } from '../lib/answers';
+import type { ListedListAnswer } from '../lib/answer-types';
+
+/** A listed company as the lists give it. */
+type ListedRow = RowOf<ListedListAnswer, 'hushenlist'>;
 
 export const LISTED_TITLE = '上市公司';
 
 export function listLtd_init() {
-  return plist().initKey('hslist', [] as Row[]).initKey('hklist', [] as Row[]).initKey('uslist', [] as Row[]);
+  return plist().initKey('hslist', [] as ListedRow[]).initKey('hklist', [] as ListedRow[]).initKey('uslist', [] as ListedRow[]);
 }
 export type ListLtdPlist = ReturnType<typeof listLtd_init>;
 
@@ -25,9 +29,10 @@ export const listLtd_list_regist = (scope: ListLtdListScope, ctx: Ctx<'listLtdLi
   scope.doRefresh = () => {
     ctx.http.getJson(api(endpoints.listLtdList)).then(
       (answer) => {
-        scope.pl.hslist = rowsOf(field(answer, 'hushenlist'));
-        scope.pl.hklist = rowsOf(field(answer, 'hklist'));
-        scope.pl.uslist = rowsOf(field(answer, 'uslist'));
+        const lists = answerOf<ListedListAnswer>(answer);
+        scope.pl.hslist = lists.rows('hushenlist');
+        scope.pl.hklist = lists.rows('hklist');
+        scope.pl.uslist = lists.rows('uslist');
         ctx.view.endRefresh();
       },
       () => ctx.view.endRefresh(),

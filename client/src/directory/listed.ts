@@ -1,12 +1,13 @@
 // Listed companies: markets, the detail's tabs, share-price labels, items, profile and bar chart.
 import type { ChartOption } from '../lib/charts';
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
+import type { ListedDetailAnswer, ListedListAnswer } from '../lib/answer-types';
 
 export const MARKETS = [
   { type: 0, heading: '沪深股市', member: 'hushenlist' },
   { type: 1, heading: '港股', member: 'hklist' },
   { type: 2, heading: '美股', member: 'uslist' },
-] as const;
+] as const satisfies ReadonlyArray<{ type: number; heading: string; member: keyof ListedListAnswer }>;
 
 /** Tab titles, also the tag texts and the `tab_name` sent; the last exists only with announcements. */
 export const LISTED_TABS = ['股价动态', '公司新闻', '公司资料', '公司公告'] as const;
@@ -62,15 +63,15 @@ export interface Profile {
 }
 
 export function profileOf(answer: unknown): Profile {
-  const info = rowsOf(field(answer, 'info')).map((e) => `${shown(e.key)}: ${shown(e.value)}`);
+  const profile = answerOf<ListedDetailAnswer>(answer);
+  const info = profile.rows('info').map((e) => `${shown(e.key)}: ${shown(e.value)}`);
   const sections: ProfileSection[] = [];
-  const boards = field(answer, 'manager_data');
+  const boards = profile.at('manager_data');
   for (const [key, heading] of [['gao_guan', '公司高管'], ['jian_shi_hui', '监事会'], ['dong_shi_hui', '董事会']] as const) {
-    const list = field(field(boards, key), 'datalist');
-    if (Array.isArray(list)) sections.push({ heading, people: rowsOf(list).map((e) => ({ name: shown(e.msg1), post: shown(e.msg2) })) });
+    const board = boards.at(key);
+    if (Array.isArray(board.field('datalist'))) sections.push({ heading, people: board.rows('datalist').map((e) => ({ name: shown(e.msg1), post: shown(e.msg2) })) });
   }
-  const flat = field(answer, 'manager_list');
-  if (Array.isArray(flat)) sections.push({ heading: '公司高管', people: rowsOf(flat).map((e) => ({ name: shown(e.name), post: shown(e.posi) })) });
+  if (Array.isArray(profile.field('manager_list'))) sections.push({ heading: '公司高管', people: profile.rows('manager_list').map((e) => ({ name: shown(e.name), post: shown(e.posi) })) });
   return { info, sections };
 }
 

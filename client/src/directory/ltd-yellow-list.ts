@@ -3,17 +3,19 @@
 import { defineController, type Ctx } from '../core/ctx';
 import type { Pages } from '../core/paging';
 import { api, endpoints } from '../core/service';
-import { field, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
+import type { CompanyListAnswer } from '../lib/answer-types';
 import { companyListQuery } from './queries';
 import { pageNumber } from './pages';
+import type { CompanyRow } from './views';
 import { yellowInit, yellowList, yellowPages, type YellowListScope, type YellowTab } from './yellow-list';
 
 export const LTD_TITLE = '公司黄页';
 export const LTD_SEARCH_PLACEHOLDER = '公司名或城市名';
 export const COMPANY_TABS = ['页游平台', 'CP研发', '手游渠道', '运营发行', '媒体推广'] as const;
 
-export function ltd_pages_make(): Pages<YellowTab> {
-  const pages = yellowPages();
+export function ltd_pages_make(): Pages<YellowTab<CompanyRow>> {
+  const pages = yellowPages<CompanyRow>();
   COMPANY_TABS.forEach((title, i) => pages.pushPageFormat(title, i + 1));
   return pages;
 }
@@ -22,7 +24,7 @@ export function ltd_init() {
   return yellowInit(ltd_pages_make(), api(endpoints.ltdYellowList));
 }
 
-export interface LtdYellowListScope extends YellowListScope {
+export interface LtdYellowListScope extends YellowListScope<CompanyRow> {
   itemClick(id: unknown, shortName: unknown): void;
 }
 
@@ -32,11 +34,11 @@ export const ltd_yellow_resgist = (scope: LtdYellowListScope, ctx: Ctx<'ltdYello
   scope.pl = ltd_init();
 
   yellowList(scope, ctx, {
-    list: 'company_list',
+    rows: (answer) => answerOf<CompanyListAnswer>(answer).rows('company_list'),
     // The category goes by its title; a refresh sends no page.
     query: (tab, pl, page) => companyListQuery(tab.title, pl, page),
     // The page the service reports; an answer without one counts as the page asked for.
-    pageOf: (answer, counted) => pageNumber(field(answer, 'current_page')) ?? counted,
+    pageOf: (answer, counted) => pageNumber(answerOf<CompanyListAnswer>(answer).field('current_page')) ?? counted,
   });
 
   scope.itemClick = (_id, shortName) => {

@@ -1,9 +1,11 @@
 // Industry events: one list, the first page asked for without a page key, then p = 2, 3, ...
 import { defineController, type Ctx } from '../core/ctx';
 import { pagedList, type ListTab } from '../core/paged-list';
-import { LoadStatus, plist, type Row } from '../core/paging';
+import { LoadStatus, plist } from '../core/paging';
 import { api, endpoints, request_get } from '../core/service';
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
+import type { EventListAnswer } from '../lib/answer-types';
+import type { EventRow } from './views';
 
 export const PAOHUI_TITLE = '跑会指南';
 
@@ -11,7 +13,7 @@ export function paohui_list_init() {
   return plist()
     .initKey('loadStatus', new LoadStatus())
     .initKey('pageIndex', 1)
-    .initKey('datalist', [] as Row[])
+    .initKey('datalist', [] as EventRow[])
     .initKey('shouldLoadMore', false)
     .initKey('indexURL', api(endpoints.paoHuiList));
 }
@@ -48,7 +50,7 @@ export const paohui_list_regist = (scope: PaoHuiListScope, ctx: Ctx<'paoHuiList'
       return {
         url: pl().indexURL,
         ok: (answer) => {
-          pl().datalist = rowsOf(field(answer, 'confer_list'));
+          pl().datalist = answerOf<EventListAnswer>(answer).rows('confer_list');
           pl().pageIndex = 1;
           ended = false;
         },
@@ -62,7 +64,7 @@ export const paohui_list_regist = (scope: PaoHuiListScope, ctx: Ctx<'paoHuiList'
         return {
           url: request_get(pl().indexURL, [['p', pl().pageIndex]]),
           ok: (answer) => {
-            const rows = rowsOf(field(answer, 'confer_list'));
+            const rows = answerOf<EventListAnswer>(answer).rows('confer_list');
             if (!rows.length) {
               ended = true;
               return;

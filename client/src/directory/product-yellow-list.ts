@@ -3,9 +3,11 @@
 import { defineController, type Ctx } from '../core/ctx';
 import type { Pages } from '../core/paging';
 import { api, endpoints, serviceBase } from '../core/service';
-import { shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
+import type { ProductListAnswer } from '../lib/answer-types';
 import { productListQuery } from './queries';
 import { iconGet } from './icons';
+import type { ProductRow } from './views';
 import { yellowInit, yellowList, yellowPages, type YellowListScope, type YellowTab } from './yellow-list';
 
 export const PRODUCT_TITLE = '产品黄页';
@@ -13,8 +15,8 @@ export const PRODUCT_SEARCH_PLACEHOLDER = '游戏或开发商';
 export const LOADING_TEXT = '加载中...';
 export const PRODUCT_TABS = [['页游', 'web'], ['手游', 'mobile'], ['端游', 'pc']] as const;
 
-export function product_pages_make(): Pages<YellowTab> {
-  const pages = yellowPages();
+export function product_pages_make(): Pages<YellowTab<ProductRow>> {
+  const pages = yellowPages<ProductRow>();
   for (const [title, req] of PRODUCT_TABS) pages.pushPageFormat(title, req);
   return pages;
 }
@@ -23,7 +25,7 @@ export function product_init() {
   return yellowInit(product_pages_make(), api(endpoints.productYellowList));
 }
 
-export interface ProductYellowListScope extends YellowListScope {
+export interface ProductYellowListScope extends YellowListScope<ProductRow> {
   iconGet(icon: unknown): string;
   itemClick(id: unknown, name: unknown): void;
 }
@@ -34,7 +36,7 @@ export const product_yellow_regist = (scope: ProductYellowListScope, ctx: Ctx<'p
   scope.pl = product_init();
 
   yellowList(scope, ctx, {
-    list: 'product_list',
+    rows: (answer) => answerOf<ProductListAnswer>(answer).rows('product_list'),
     indicator: LOADING_TEXT,
     // Always a page: 1 on a refresh.
     query: (tab, pl, page) => productListQuery(page ?? 1, tab.req, pl),

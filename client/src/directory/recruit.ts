@@ -1,5 +1,6 @@
 // Recruitment's filter bar: the tag labels and the rows of its three choice popups.
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, listOf, shown } from '../lib/answers';
+import type { CitiesAnswer, JobPositionsAnswer, JobProductsAnswer } from '../lib/answer-types';
 
 /** Filter values are 0 when nothing is chosen; a list may give ids as numbers or texts. */
 export const isUnset = (v: unknown): boolean => v === 0 || v === '0';
@@ -11,13 +12,13 @@ export function getCityName(cityId: unknown, cityName: unknown): string {
 
 export function getPosiName(jobType: unknown, selectForPosi: unknown): string {
   if (isUnset(jobType)) return '职位类型';
-  const hit = rowsOf(selectForPosi).find((e) => sameId(e.id, jobType));
+  const hit = listOf<JobPositionsAnswer>(selectForPosi).find((e) => sameId(e.id, jobType));
   return hit ? shown(hit.job_type_name) : '职位类型';
 }
 
 export function getProductName(productType: unknown, selectForProduct: unknown): string {
   if (isUnset(productType)) return '产品类型';
-  const hit = rowsOf(selectForProduct).find((e) => sameId(e.id, productType));
+  const hit = listOf<JobProductsAnswer>(selectForProduct).find((e) => sameId(e.id, productType));
   return hit ? shown(hit.type_name) : '产品类型';
 }
 
@@ -36,17 +37,17 @@ const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v
 
 /** "全部", then one row per member of `city_id_list`, in the answer's order. */
 export function cityChoices(selectForCity: unknown): CityChoice[] {
-  const list = field(selectForCity, 'city_id_list');
+  const list = answerOf<CitiesAnswer>(selectForCity).field('city_id_list');
   const cities = list !== null && typeof list === 'object' && !Array.isArray(list) ? Object.entries(list as Record<string, unknown>) : [];
   return [{ label: '全部', name: '', value: 0 }, ...cities.map(([name, id]) => ({ label: name, name, value: idOf(id) }))];
 }
 
 export function posiChoices(selectForPosi: unknown): Choice[] {
-  return [{ label: '不限', value: 0 }, ...rowsOf(selectForPosi).map((e) => ({ label: shown(e.job_type_name), value: idOf(e.id) }))];
+  return [{ label: '不限', value: 0 }, ...listOf<JobPositionsAnswer>(selectForPosi).map((e) => ({ label: shown(e.job_type_name), value: idOf(e.id) }))];
 }
 
 export function productChoices(selectForProduct: unknown): Choice[] {
-  return [{ label: '不限', value: 0 }, ...rowsOf(selectForProduct).map((e) => ({ label: shown(e.type_name), value: idOf(e.id) }))];
+  return [{ label: '不限', value: 0 }, ...listOf<JobProductsAnswer>(selectForProduct).map((e) => ({ label: shown(e.type_name), value: idOf(e.id) }))];
 }
 
 /** Index of the row shown selected: the one whose value is the current filter. */

@@ -1,6 +1,7 @@
 // What the directory's rows and detail screens show of an answer: every value as text, with the
 // fallback texts where the service left a value empty or out.
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, shown, type RowOf } from '../lib/answers';
+import type { CompanyDetailAnswer, CompanyListAnswer, EventDetailAnswer, EventListAnswer, JobDetailAnswer, JobListAnswer, ProductDetailAnswer, ProductListAnswer } from '../lib/answer-types';
 import { ANY, DASH, NO_INTRO, NONE, UNKNOWN, orFallback, telHref, webHref } from './fallbacks';
 
 export interface Line {
@@ -10,25 +11,31 @@ export interface Line {
   href?: string | null;
 }
 
-export function companyRow(row: Record<string, unknown>) {
+export type CompanyRow = RowOf<CompanyListAnswer, 'company_list'>;
+export type ProductRow = RowOf<ProductListAnswer, 'product_list'>;
+export type EventRow = RowOf<EventListAnswer, 'confer_list'>;
+export type JobRow = RowOf<JobListAnswer, 'data_list'>;
+
+export function companyRow(row: CompanyRow) {
   return { icon: shown(row.company_icon_url), title: shown(row.company_short_name), name: shown(row.company_name), shortName: shown(row.company_short_name) };
 }
 
 export function companyDetailView(d: unknown) {
-  const f = (k: string) => field(d, k);
+  const a = answerOf<CompanyDetailAnswer>(d);
+  const f = (k: keyof CompanyDetailAnswer) => a.field(k);
   const phone = orFallback(f('contacter_phone'), UNKNOWN);
   const site = orFallback(f('official_website'), UNKNOWN);
   return {
     icon: shown(f('company_icon')),
     title: orFallback(f('short_name'), NONE),
     name: orFallback(f('company_name'), NONE),
-    areas: rowsOf(f('oprealist')).map((a) => shown(a.opera_area_name)),
+    areas: a.rows('oprealist').map((a) => shown(a.opera_area_name)),
     address: orFallback(f('company_address'), NONE),
     info: [
       { label: '公司规模：', value: orFallback(f('company_scale'), NONE) },
       { label: '公司地区：', value: orFallback(f('city_name'), UNKNOWN) },
     ] as Line[],
-    products: rowsOf(f('company_product')).map((p) => ({ src: shown(p.src), title: shown(p.title) })),
+    products: a.rows('company_product').map((p) => ({ src: shown(p.src), title: shown(p.title) })),
     contact: [
       { label: '公司电话：', value: phone, href: telHref(f('contacter_phone')) },
       { label: '公司官网：', value: site, href: webHref(f('official_website')) },
@@ -40,12 +47,13 @@ export function companyDetailView(d: unknown) {
 }
 export type CompanyDetailView = ReturnType<typeof companyDetailView>;
 
-export function productRow(row: Record<string, unknown>, icon: (path: unknown) => string) {
+export function productRow(row: ProductRow, icon: (path: unknown) => string) {
   return { icon: icon(row.product_icon_url), title: shown(row.product_name), style: `游戏类型： ${shown(row.game_style)}` };
 }
 
 export function productDetailView(d: unknown) {
-  const f = (k: string) => field(d, k);
+  const a = answerOf<ProductDetailAnswer>(d);
+  const f = (k: keyof ProductDetailAnswer) => a.field(k);
   const shots = f('product_list');
   return {
     icon: shown(f('product_icon')),
@@ -65,7 +73,7 @@ export function productDetailView(d: unknown) {
 }
 export type ProductDetailView = ReturnType<typeof productDetailView>;
 
-export function eventRow(row: Record<string, unknown>) {
+export function eventRow(row: EventRow) {
   return {
     id: shown(row.confer_id),
     month: `${shown(row.begin_year)}.${shown(row.begin_month)}`,
@@ -78,7 +86,8 @@ export function eventRow(row: Record<string, unknown>) {
 }
 
 export function eventDetailView(d: unknown) {
-  const f = (k: string) => shown(field(d, k));
+  const a = answerOf<EventDetailAnswer>(d);
+  const f = (k: keyof EventDetailAnswer) => a.text(k);
   return {
     logo: f('confer_logo'),
     title: f('confer_title'),
@@ -95,7 +104,7 @@ export function eventDetailView(d: unknown) {
 }
 export type EventDetailView = ReturnType<typeof eventDetailView>;
 
-export function jobRow(row: Record<string, unknown>) {
+export function jobRow(row: JobRow) {
   return {
     id: shown(row.id),
     title: shown(row.title),
@@ -107,7 +116,8 @@ export function jobRow(row: Record<string, unknown>) {
 }
 
 export function jobDetailView(d: unknown) {
-  const f = (k: string) => field(d, k);
+  const a = answerOf<JobDetailAnswer>(d);
+  const f = (k: keyof JobDetailAnswer) => a.field(k);
   const contact: Array<Line & { kind: 'phone' | 'email' | 'qq' }> = [];
   for (const kind of ['phone', 'email', 'qq'] as const) {
     const value = shown(f(kind));

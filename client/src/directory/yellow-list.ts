@@ -3,22 +3,23 @@
 // question, the list's member, how the page number is kept and the loading indicator.
 import type { Ctx } from '../core/ctx';
 import { pagedList } from '../core/paged-list';
-import { PageUnit, Pages, plist } from '../core/paging';
+import { PageUnit, Pages, plist, type Row } from '../core/paging';
 import { request_get } from '../core/service';
-import { field, rowsOf } from '../lib/answers';
 import { searchDebounce } from '../lib/timing';
 import type { Pairs } from './queries';
 
 const TAG_WIDTH = 100;
 
-export class YellowTab extends PageUnit {
+/** One tab of a directory whose rows are `R`. */
+export class YellowTab<R extends Row = Row> extends PageUnit {
+  declare datalist: R[];
   /** The last page loaded into the tab (reported by the service or counted by the screen, per directory). */
   dataPageIndex = 0;
 }
 
-export const yellowPages = () => new Pages(() => new YellowTab());
+export const yellowPages = <R extends Row>() => new Pages(() => new YellowTab<R>());
 
-export function yellowInit(pages: Pages<YellowTab>, indexURL: string) {
+export function yellowInit<R extends Row>(pages: Pages<YellowTab<R>>, indexURL: string) {
   return plist()
     .initKey('search_status', false)
     .initKey('shouldLoadMore', false)
@@ -26,13 +27,13 @@ export function yellowInit(pages: Pages<YellowTab>, indexURL: string) {
     .initKey('pageData', pages)
     .initKey('indexURL', indexURL);
 }
-export type YellowPlist = ReturnType<typeof yellowInit>;
+export type YellowPlist<R extends Row = Row> = ReturnType<typeof yellowInit<R>>;
 
 /** What both directories' screens show and call, row taps aside. */
-export interface YellowListScope {
+export interface YellowListScope<R extends Row = Row> {
   title: string;
   placeholder: string;
-  pl: YellowPlist;
+  pl: YellowPlist<R>;
   doRefresh(): void;
   loadMore(): void;
   slideHasChanged(index: number): void;
@@ -40,11 +41,11 @@ export interface YellowListScope {
   search(text?: string): void;
 }
 
-export interface YellowListConfig {
-  /** The answer's member that holds the rows. */
-  list: string;
+export interface YellowListConfig<R extends Row> {
+  /** The rows of a list answer. */
+  rows(answer: unknown): R[];
   /** The list request's query: `page` is absent on a refresh. */
-  query(tab: YellowTab, pl: YellowPlist, page?: number): Pairs;
+  query(tab: YellowTab<R>, pl: YellowPlist<R>, page?: number): Pairs;
   /** The tab's page number after an answer with rows; `counted` is the page the screen asked for. */
   pageOf(answer: unknown, counted: number): number;
   /** Shown while a refresh runs. */
@@ -54,12 +55,12 @@ export interface YellowListConfig {
 type YellowCtx = Pick<Ctx, 'http' | 'timeout' | 'view' | 'feedback' | 'on'>;
 
 /** Sets up the handlers of a directory whose scope already holds its title, placeholder and `pl`. */
-export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowListConfig): void {
+export function yellowList<R extends Row>(scope: YellowListScope<R>, ctx: YellowCtx, cfg: YellowListConfig<R>): void {
   const pl = () => scope.pl;
   // An empty load-more answer ends paging on every tab until the next refresh answer.
   let ended = false;
 
-  const list = pagedList<YellowTab>(ctx, {
+  const list = pagedList<YellowTab<R>>(ctx, {
     current: () => pl().pageData.getNowPage(),
     trigger: 'screen',
     setTrigger: (_tab, on) => (pl().shouldLoadMore = on && !ended),
@@ -70,7 +71,7 @@ export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowLi
       return {
         url: request_get(pl().indexURL, cfg.query(tab, pl())),
         ok: (answer) => {
-          tab.datalist = rowsOf(field(answer, cfg.list));
+          tab.datalist = cfg.rows(answer);
           tab.dataPageIndex = cfg.pageOf(answer, 1);
           ended = false;
         },
@@ -82,7 +83,7 @@ export function yellowList(scope: YellowListScope, ctx: YellowCtx, cfg: YellowLi
         return {
           url: request_get(pl().indexURL, cfg.query(tab, pl(), tab.dataPageIndex + 1)),
           ok: (answer) => {
-            const rows = rowsOf(field(answer, cfg.list));
+            const rows = cfg.rows(answer);
             if (!rows.length) {
               ended = true;
               return;

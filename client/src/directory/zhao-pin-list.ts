@@ -2,9 +2,11 @@
 // The first list request waits for the three filter lists; one list request runs at a time.
 import { defineController, type ChoiceOption, type Ctx } from '../core/ctx';
 import { pagedList, type ListTab } from '../core/paged-list';
-import { LoadStatus, plist, type Row } from '../core/paging';
+import { LoadStatus, plist } from '../core/paging';
 import { api, endpoints, request_get } from '../core/service';
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, listOf, shown, type ItemOf } from '../lib/answers';
+import type { JobListAnswer, JobPositionsAnswer, JobProductsAnswer, RecruitAdsAnswer } from '../lib/answer-types';
+import type { JobRow } from './views';
 import { searchDebounce } from '../lib/timing';
 import { recruitQuery } from './queries';
 import { cityChoices, getCityName, getPosiName, getProductName, posiChoices, productChoices, selectedChoice, type Choice } from './recruit';
@@ -21,7 +23,7 @@ export type FilterId = string | number;
 export function zhaoPinInit() {
   return plist()
     .initKey('isRefreshInit', false)
-    .initKey('datalist', [] as Row[])
+    .initKey('datalist', [] as JobRow[])
     .initKey('DATA_PREPARED', false)
     .initKey('search_value', '')
     .initKey('indexURL', api(endpoints.zhaoPinList))
@@ -33,9 +35,9 @@ export function zhaoPinInit() {
     .initKey('product_type', 0 as FilterId)
     .initKey('selectForCity', {} as unknown)
     .initKey('selectForCityPrepared', false)
-    .initKey('selectForPosi', [] as Row[])
+    .initKey('selectForPosi', [] as ItemOf<JobPositionsAnswer>[])
     .initKey('selectForPosiPrepared', false)
-    .initKey('selectForProduct', [] as Row[])
+    .initKey('selectForProduct', [] as ItemOf<JobProductsAnswer>[])
     .initKey('selectForProductPrepared', false)
     .initKey('advertisementImg', '')
     .initKey('isNetWorking', false);
@@ -108,7 +110,7 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
         url: request_get(pl().indexURL, recruitQuery(pl(), 1)),
         ok: (answer) => {
           requestEnded();
-          pl().datalist = rowsOf(field(answer, 'data_list'));
+          pl().datalist = answerOf<JobListAnswer>(answer).rows('data_list');
           pl().pageIndex = 1;
           ended = false;
         },
@@ -126,7 +128,7 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
           ok: (answer) => {
             ctx.feedback.hideLoading();
             requestEnded();
-            const rows = rowsOf(field(answer, 'data_list'));
+            const rows = answerOf<JobListAnswer>(answer).rows('data_list');
             if (!rows.length) {
               ended = true;
               return;
@@ -199,7 +201,7 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
 
   const functionForAdvertisment = () => {
     ctx.http.getJson(api(endpoints.recruitHeadAds)).then(
-      (answer) => (pl().advertisementImg = Array.isArray(answer) ? shown(field(answer[0], 'image_url')) : ''),
+      (answer) => (pl().advertisementImg = Array.isArray(answer) ? answerOf<RecruitAdsAnswer[number]>(answer[0]).text('image_url') : ''),
       () => {},
     );
   };
@@ -227,11 +229,11 @@ export const zhaoPinListRegist = (scope: ZhaoPinListScope, ctx: Ctx<'zhaoPinList
       );
     };
     prepare(api(endpoints.zhaoPinProducts), (answer) => {
-      pl().selectForProduct = rowsOf(answer);
+      pl().selectForProduct = listOf<JobProductsAnswer>(answer);
       pl().selectForProductPrepared = true;
     });
     prepare(api(endpoints.zhaoPinPositions), (answer) => {
-      pl().selectForPosi = rowsOf(answer);
+      pl().selectForPosi = listOf<JobPositionsAnswer>(answer);
       pl().selectForPosiPrepared = true;
     });
     prepare(api(endpoints.cities), (answer) => {

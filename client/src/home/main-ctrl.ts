@@ -2,12 +2,15 @@
 import { defineController } from '../core/ctx';
 import type { PlainStateName } from '../core/routes';
 import { api, endpoints } from '../core/service';
-import { field, rowsOf } from '../lib/answers';
-import type { Row } from '../core/paging';
+import { answerOf, type RowOf } from '../lib/answers';
+import type { BannerAnswer, HotNewsAnswer } from '../lib/answer-types';
+
+type BannerRow = RowOf<BannerAnswer, 'datalist'>;
+type HotNewsRow = RowOf<HotNewsAnswer, 'datalist'>;
 
 export interface MainScope {
-  datalist: Row[];
-  hot_todays: Row[];
+  datalist: BannerRow[];
+  hot_todays: HotNewsRow[];
   gridClick(statusStr: PlainStateName): void;
   accClick(): void;
   openUrl(url: string): void;
@@ -23,13 +26,13 @@ export const MainCtrl = defineController('tab.main', (scope: MainScope, ctx) => 
   const load = () => {
     ctx.http.getJson(api(endpoints.hotNews)).then(
       (answer) => {
-        scope.hot_todays = rowsOf(field(answer, 'datalist'));
+        scope.hot_todays = answerOf<HotNewsAnswer>(answer).rows('datalist');
       },
       () => {},
     );
     ctx.http.getJson(api(endpoints.advertisement)).then(
       (answer) => {
-        scope.datalist = rowsOf(field(answer, 'datalist'));
+        scope.datalist = answerOf<BannerAnswer>(answer).rows('datalist');
         ctx.view.updateSlider('banner');
       },
       () => {},

@@ -4,7 +4,8 @@ import { defineController, type ChoiceOption, type Ctx } from '../core/ctx';
 import { Pages } from '../core/paging';
 import { pagedList } from '../core/paged-list';
 import { api, endpoints, request_get } from '../core/service';
-import { rowsOf, shown } from '../lib/answers';
+import { listOf, shown } from '../lib/answers';
+import type { CountryListAnswer } from '../lib/answer-types';
 import { firstRows, frozenPaging, frozenRows, FrozenTab, LOADING_TEXT, PAGE_STEP } from './special-common';
 
 export const OVERSEAS_TITLE = 'AppStore全球游戏榜';
@@ -28,7 +29,7 @@ function wholeValue(id: CountryId): bigint | null {
  */
 export function countryMap(answer: unknown): Map<string, { id: CountryId; name: string }> {
   const map = new Map<string, { id: CountryId; name: string }>();
-  for (const entry of rowsOf(answer)) {
+  for (const entry of listOf<CountryListAnswer>(answer)) {
     const id = entry.id;
     if (!(typeof id === 'number' && Number.isFinite(id)) && typeof id !== 'string') continue;
     const key = String(id);

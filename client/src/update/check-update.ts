@@ -2,6 +2,8 @@
 import { api, endpoints, request_get } from '../core/service';
 import { md5 } from '../../../common/md5';
 import { DEFAULT_SIGN_SUFFIX, signedText } from '../../../common/sign';
+import { answerOf } from '../lib/answers';
+import type { VersionCheckAnswer } from '../lib/answer-types';
 
 declare const __SIGN_SUFFIX__: string;
 
@@ -40,21 +42,17 @@ export function offerText(updateDes: unknown): string {
   return DEFAULT_OFFER;
 }
 
-type Answer = Record<string, unknown>;
-
-const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** An offer only for a JSON true `needUpdate` and a `plateform` of exactly "android". */
-export function decideUpdate(answer: unknown): UpdateOffer | null {
-  if (!isAnswer(answer)) return null;
-  if (answer.needUpdate !== true || answer.plateform !== PLATFORM) return null;
+export function decideUpdate(value: unknown): UpdateOffer | null {
+  const answer = answerOf<VersionCheckAnswer>(value);
+  if (answer.field('needUpdate') !== true || answer.field('plateform') !== PLATFORM) return null;
   const offer: UpdateOffer = {
-    isHotResource: answer.isHotResource,
-    updateURL: answer.updateURL,
-    updateParams: answer.updateParams,
-    text: offerText(answer.updateDes),
+    isHotResource: answer.field('isHotResource'),
+    updateURL: answer.field('updateURL'),
+    updateParams: answer.field('updateParams'),
+    text: offerText(answer.field('updateDes')),
   };
-  if ('sha256' in answer) offer.sha256 = answer.sha256;
+  if (answer.has('sha256')) offer.sha256 = answer.field('sha256');
   return offer;
 }
 

@@ -202,6 +202,10 @@ export const JobDetailAnswer = Type.Object({
 export type JobDetailAnswer = Static<typeof JobDetailAnswer>;
 
 export const JobProductsAnswer = list(Type.Object({ id: Type.Integer(), type_name: Type.String() }));
+export type JobProductsAnswer = Static<typeof JobProductsAnswer>;
 export const JobPositionsAnswer = list(Type.Object({ id: Type.Integer(), job_type_name: Type.String() }));
+export type JobPositionsAnswer = Static<typeof JobPositionsAnswer>;
 export const CitiesAnswer = Type.Object({ city_id_list: Type.Record(Type.String(), Type.Integer()) });
+export type CitiesAnswer = Static<typeof CitiesAnswer>;
 export const RecruitAdsAnswer = list(Type.Object({ image_url: Type.String() }));
+export type RecruitAdsAnswer = Static<typeof RecruitAdsAnswer>;

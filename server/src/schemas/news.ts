@@ -21,6 +21,7 @@ export const NewsListAnswer = Type.Object({
     }),
   ),
 });
+export type NewsListAnswer = Static<typeof NewsListAnswer>;
 
 export const NewsDetailQuery = Type.Object({ id: IdText });
 export type NewsDetailQuery = Static<typeof NewsDetailQuery>;
@@ -37,3 +38,4 @@ export const NewsDetailAnswer = Type.Object({
     }),
   ),
 });
+export type NewsDetailAnswer = Static<typeof NewsDetailAnswer>;

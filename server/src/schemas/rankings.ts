@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Int32 } from './common.js';
 
 export const CountryListAnswer = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
+export type CountryListAnswer = Static<typeof CountryListAnswer>;
 
 export const ChartQuery = Type.Object(
   {
@@ -23,3 +24,4 @@ export const ChartAnswer = Type.Array(
     ranged: Type.Integer(),
   }),
 );
+export type ChartAnswer = Static<typeof ChartAnswer>;

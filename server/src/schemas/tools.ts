@@ -116,3 +116,4 @@ export type PointsQuery = Static<typeof PointsQuery>;
 export const PointsAnswer = Type.Array(
   Type.Object({ time_flag: Type.Optional(Type.Integer()), day: Type.Optional(Type.String()), ranking: Type.Integer() }),
 );
+export type PointsAnswer = Static<typeof PointsAnswer>;
