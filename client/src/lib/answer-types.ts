@@ -19,3 +19,5 @@ export type {
 } from '../../../server/src/schemas/directory.js';
 export type { CountryListAnswer } from '../../../server/src/schemas/rankings.js';
 export type { VersionCheckAnswer } from '../../../server/src/schemas/version.js';
+export type { NewsDetailAnswer, NewsListAnswer } from '../../../server/src/schemas/news.js';
+export type { CalcAnswer, DetailAnswer, SearchAnswer } from '../../../server/src/schemas/tools.js';

@@ -1,9 +1,10 @@
 // One news article, loaded before every entry and on pull-to-refresh; kept on the device once
 // read, and shown from that copy when the article cannot be loaded.
 import { defineController, type Ctx } from '../core/ctx';
-import { field } from '../lib/answers';
+import { answerOf } from '../lib/answers';
 import { URLS } from './news-service';
 import { deviceOffline, isArticle } from './offline';
+import type { NewsDetailAnswer } from '../lib/answer-types';
 
 interface ReportData {
   title?: unknown;
@@ -51,7 +52,7 @@ export const news_detail_regist = (scope: NewsDetailScope, ctx: Ctx<'newsDetail'
     if (deviceOffline()) offline(asked);
     ctx.http.getJson(URLS.news.detailMake(id)).then(
       (answer) => {
-        const data = field(answer, 'report_data');
+        const data = answerOf<NewsDetailAnswer>(answer).field('report_data');
         answers++;
         fetchedAt = Date.now();
         scope.offlineAt = null;

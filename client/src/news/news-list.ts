@@ -1,9 +1,10 @@
 // The news tab: seven categories in a wrapping page slider, reloaded and paged by the last row's id.
 import { defineController, type Ctx } from '../core/ctx';
 import { pagedList } from '../core/paged-list';
-import { field, rowsOf } from '../lib/answers';
+import { answerOf } from '../lib/answers';
 import { URLS, type NewsPage, type NewsService } from './news-service';
 import { deviceOffline } from './offline';
+import type { NewsListAnswer } from '../lib/answer-types';
 
 const TAG_WIDTH = 100;
 
@@ -49,8 +50,9 @@ export const news_list_regist = (scope: NewsListScope, ctx: Ctx<'tab.news'>) => 
       return {
         url: URLS.news.urlMake(undefined, page.req),
         ok: (answer) => {
-          const list = field(answer, 'report_list');
-          const rows = rowsOf(list);
+          const read = answerOf<NewsListAnswer>(answer);
+          const list = read.field('report_list');
+          const rows = read.rows('report_list');
           news().freshNews(page.index, rows, Date.now());
           // An answer without a list is no page to keep.
           if (Array.isArray(list)) kept.saveList(page.req, rows);
@@ -63,7 +65,7 @@ export const news_list_regist = (scope: NewsListScope, ctx: Ctx<'tab.news'>) => 
         page.isHadMore
           ? {
             url: URLS.news.urlMake(page.lastReportID, page.req),
-            ok: (answer) => news().loadMoreNews(page.index, rowsOf(field(answer, 'report_list'))),
+            ok: (answer) => news().loadMoreNews(page.index, answerOf<NewsListAnswer>(answer).rows('report_list')),
           }
           : null,
     },

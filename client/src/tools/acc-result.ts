@@ -1,10 +1,11 @@
 // The calculation result: totals, a pie of the turnover by channel and one table row per channel.
 import { defineController, type Ctx } from '../core/ctx';
 import type { Row } from '../core/paging';
-import { field, rowsOf, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
 import type { ChartOption } from '../lib/charts';
 import { accPieOption, type Slice } from './chart-options';
 import './acc-result-service';
+import type { CalcAnswer } from '../lib/answer-types';
 
 export interface AccResultScope {
   title: string;
@@ -19,10 +20,11 @@ export interface AccResultScope {
 export const AccResultRegist = (scope: AccResultScope, ctx: Ctx<'accResult'>) => {
   const answer = ctx.services.AccResult.get();
   scope.title = '计算结果';
-  scope.total_income = shown(field(answer, 'total_income'));
-  scope.total_stream = shown(field(answer, 'total_stream'));
-  scope.total_channel_fee = shown(field(answer, 'total_channel_fee'));
-  scope.channel_data_list = rowsOf(field(answer, 'channel_data_list'));
+  const read = answerOf<CalcAnswer>(answer);
+  scope.total_income = read.text('total_income');
+  scope.total_stream = read.text('total_stream');
+  scope.total_channel_fee = read.text('total_channel_fee');
+  scope.channel_data_list = read.rows('channel_data_list');
   scope.pieOption = null;
 
   scope.loadChart = (names, slices) => {

@@ -2,9 +2,10 @@
 // today's ranks in every chart it is in, and its screenshots.
 import { defineController, type ChoiceOption, type Ctx } from '../core/ctx';
 import type { Row } from '../core/paging';
-import { field, shown } from '../lib/answers';
+import { answerOf, shown } from '../lib/answers';
 import type { ChartOption } from '../lib/charts';
 import { radarLineOption } from './chart-options';
+import type { DetailAnswer } from '../lib/answer-types';
 import {
   chartRankingTypeList,
   chartTimeList,
@@ -130,14 +131,15 @@ export const appRadarDetailRegist = (scope: AppRadarDetailScope, ctx: Ctx<'appRa
         ctx.feedback.hideLoading();
         const datas = isRow(answer) ? answer : {};
         scope.datas = datas;
-        const typesDic = field(datas, 'types_dic');
+        const read = answerOf<DetailAnswer>(datas);
+        const typesDic = read.field('types_dic');
         const { list, first } = countriesOf(typesDic);
         scope.countryList = list;
-        scope.todayLines = todayLines(typesDic, field(datas, 'todays_ranking'));
+        scope.todayLines = todayLines(typesDic, read.field('todays_ranking'));
         scope.chartCountry = first ? first.id : -1;
         scope.chartCountryTitle = first ? first.name : NO_COUNTRY_TITLE;
         scope.linePointRequest();
-        const detail = field(datas, 'detail');
+        const detail = read.field('detail');
         showDetail(isRow(detail) ? detail : {});
         if (!isRow(detail) || Number(detail.flag) !== 1) scope.initStep1();
       },

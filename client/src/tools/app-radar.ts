@@ -2,9 +2,10 @@
 import { defineController, type Ctx } from '../core/ctx';
 import { LoadStatus, type Row } from '../core/paging';
 import { pagedList, type ListTab } from '../core/paged-list';
-import { field, rowsOf } from '../lib/answers';
+import { answerOf } from '../lib/answers';
 import { TOAST_MS } from '../lib/timing';
 import { LOADING, NETWORK_ERROR, notListedToast, searchUrl } from './radar';
+import type { SearchAnswer } from '../lib/answer-types';
 
 /** The search field, so the controller can close the on-screen keyboard. */
 export interface SearchFieldHandle {
@@ -68,9 +69,10 @@ export const appRadarRegist = (scope: AppRadarScope, ctx: Ctx<'appRadar'>) => {
         url: searchUrl(text),
         ok: (answer) => {
           searching = false;
-          more = flagOf(field(answer, 'next_flag'));
+          const read = answerOf<SearchAnswer>(answer);
+          more = flagOf(read.field('next_flag'));
           scope.shouldLoadMore = more;
-          scope.datalist = rowsOf(field(answer, 'datalist'));
+          scope.datalist = read.rows('datalist');
           scope.pageIndex = 0;
           ctx.feedback.hideLoading();
           if (!scope.datalist.length) ctx.feedback.toast(notListedToast(text), TOAST_MS);
@@ -95,12 +97,13 @@ export const appRadarRegist = (scope: AppRadarScope, ctx: Ctx<'appRadar'>) => {
           url: searchUrl(scope.search_value, scope.pageIndex),
           ok: (answer) => {
             end();
-            const rows = rowsOf(field(answer, 'datalist'));
+            const read = answerOf<SearchAnswer>(answer);
+            const rows = read.rows('datalist');
             if (!rows.length) {
               more = false;
               return;
             }
-            more = flagOf(field(answer, 'next_flag'));
+            more = flagOf(read.field('next_flag'));
             scope.datalist = [...scope.datalist, ...rows];
           },
           failed: () => {
