@@ -38,7 +38,6 @@ export const endpoints = {
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
-export type EndpointPath = (typeof endpoints)[EndpointName];
 
 /** First path segments of the data service: an unknown path under one of them is a JSON 404, never the app page. */
 export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(endpoints).map((p) => '/' + p.split('/')[1]! + '/'))];

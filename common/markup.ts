@@ -7,9 +7,6 @@ const ENTITIES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;
 // pair is one code point and does not match).
 export const XML_FORBIDDEN = '\\0-\\x08\\x0B\\x0C\\x0E-\\x1F\\uFFFE\\uFFFF\\uD800-\\uDFFF';
 
-/** A character no XML document may hold. */
-export const NOT_XML = new RegExp(`[${XML_FORBIDDEN}]`, 'u');
-
 const MARKUP = new RegExp(`[<>&"'${XML_FORBIDDEN}]`, 'gu');
 
 /**

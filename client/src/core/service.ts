@@ -1,8 +1,8 @@
 // Where the data service lives, the endpoints the app calls, and how queries are built.
-import { CRAWLED_PREFIX, endpoints, type EndpointName } from '../../../common/endpoints';
+import { CRAWLED_PREFIX, endpoints } from '../../../common/endpoints';
 import { plainDecimal } from '../lib/text';
 
-export { endpoints, type EndpointName };
+export { endpoints };
 
 declare const __SERVICE_BASE__: string;
 

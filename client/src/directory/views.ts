@@ -16,10 +16,6 @@ export type ProductRow = RowOf<ProductListAnswer, 'product_list'>;
 export type EventRow = RowOf<EventListAnswer, 'confer_list'>;
 export type JobRow = RowOf<JobListAnswer, 'data_list'>;
 
-export function companyRow(row: CompanyRow) {
-  return { icon: shown(row.company_icon_url), title: shown(row.company_short_name), name: shown(row.company_name), shortName: shown(row.company_short_name) };
-}
-
 export function companyDetailView(d: unknown) {
   const a = answerOf<CompanyDetailAnswer>(d);
   const f = (k: keyof CompanyDetailAnswer) => a.field(k);

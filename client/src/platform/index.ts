@@ -3,7 +3,7 @@
 import type { PhonePlatform } from './types';
 import { registerOfflineShell } from './offline-shell';
 
-export type { DownloadedFile, DownloadProgress, PhonePlatform } from './types';
+export type { PhonePlatform } from './types';
 
 /** True inside the phone app, whose native side puts its bridge on the page before any script. */
 export function isNativeShell(): boolean {
@@ -30,34 +30,12 @@ export async function platformReadyStep(p: PhonePlatform, then: (p: PhonePlatfor
   await then(p);
 }
 
-type Hook = () => void;
-const readyHooks: Hook[] = [];
-let ready = false;
-
-/** Runs `fn` once the platform is ready (at once if it already is). */
-export function whenPlatformReady(fn: Hook): void {
-  readyHooks.push(fn);
-  if (ready) flushHooks();
-}
-
-function flushHooks(): void {
-  for (const fn of readyHooks.splice(0)) {
-    try {
-      fn();
-    } catch (err) {
-      console.error(err);
-    }
-  }
-}
-
 /**
  * The platform-ready step of the start-up: once the page has loaded, so the first screen's code
  * and requests go first. `then` runs last (the update check); its failures end quietly.
  */
 export function onPlatformReady(then?: (p: PhonePlatform) => unknown): void {
   const run = () => {
-    ready = true;
-    flushHooks();
     registerOfflineShell(isNativeShell());
     phonePlatform()
       .then((p) => platformReadyStep(p, then ?? (() => {})))

@@ -12,9 +12,6 @@ export type ProductPlatform = (typeof PRODUCT_PLATFORMS)[number];
 export const LISTED_TABS = ['股价动态', '公司新闻', '公司资料', '公司公告'] as const;
 export type ListedTab = (typeof LISTED_TABS)[number];
 
-/** Markets: 0 Shanghai/Shenzhen, 1 Hong Kong, 2 United States (which has no announcements). */
-export const LISTED_MARKETS = [0, 1, 2] as const;
-
 export const COMPANY_PAGE_SIZE = 20;
 export const PRODUCT_PAGE_SIZE = 20;
 export const EVENT_PAGE_SIZE = 10;

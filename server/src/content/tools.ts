@@ -51,7 +51,6 @@ export const RADAR_PAGE_SIZE = 10;
 export const PAY_TYPES: Readonly<Record<number, string>> = { 1: '免费', 2: '付费', 3: '畅销' };
 
 /** Rank periods: 0 today, 1 yesterday (hourly), 2 the last week, 3 the last month (daily). */
-export const PERIODS = [0, 1, 2, 3] as const;
 
 /** The only platform the tracker follows (the App Store). */
 export const RADAR_PLATFORM = 1;
