@@ -314,6 +314,32 @@ describe('the phone app on its own origin', () => {
     await settled(j);
   });
 
+  it('the product directory with its icons and a game\'s screenshots; the listed companies with their logos', async () => {
+    const j = await open('/');
+    const { page } = j;
+    const list = await fromHome(page, '产品黄页', 'productYellowList');
+    const rows = list.locator('.swiper-slide-active .k-dir-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    expect(await picturesLoaded(page)).toBeGreaterThan(3);
+    // The directory hands out bare paths ("pic/…") here: they are the service's too.
+    expect((await rows.locator('img.k-dir-logo').evaluateAll((els) => (els as HTMLImageElement[]).map((i) => i.src))).every(onService)).toBe(true);
+    const name = (await rows.first().locator('.k-dir-title').textContent())!.trim();
+    await rows.first().click();
+    const game = page.locator('[data-state="productYellowDetail"]');
+    await expect.poll(() => game.locator('.k-head-title').textContent()).toBe(name);
+    const shots = await allLoaded(game.locator('.k-shot img'));
+    expect(shots.length).toBeGreaterThan(0);
+    expect(shots.every(onService)).toBe(true);
+    await settled(j);
+
+    await load(j, '/');
+    const listed = await fromHome(page, '上市公司', 'listLtdList');
+    await listed.locator('.k-company').first().waitFor();
+    expect(await picturesLoaded(page)).toBeGreaterThan(3);
+    expect((await listed.locator('.k-company img').evaluateAll((els) => (els as HTMLImageElement[]).map((i) => i.src))).every(onService)).toBe(true);
+    await settled(j);
+  });
+
   it('the events and the recruitment lists, with the recruitment header picture', async () => {
     const j = await open('/');
     const { page } = j;
@@ -324,7 +350,9 @@ describe('the phone app on its own origin', () => {
     await events.locator('.k-event').first().click();
     const event = page.locator('[data-state="paoHuiDetail"]');
     await expect.poll(() => event.locator('.k-event-title').textContent()).toBe(first[0]!.confer_title);
-    await picturesLoaded(page);
+    const logo = await allLoaded(event.locator('.k-logo'));
+    expect(logo).toHaveLength(1);
+    expect(onService(logo[0]!)).toBe(true);
     await settled(j);
 
     await load(j, '/');
