@@ -10,6 +10,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 import { median, type BenchContext } from './context.js';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3);
+// LH_SCHEME=dark: the pages as a phone set dark sees them (Blink's preferred scheme 0 is dark).
+const DARK = process.env.LH_SCHEME === 'dark';
 
 interface Chrome {
   port: number;
@@ -22,7 +24,7 @@ async function launch(): Promise<Chrome> {
   const proc: ChildProcess = spawn(
     findChromium(),
     // No sandbox, as Playwright launches it for the other benches (the machines run as root).
-    [...CHROMIUM_ARGS, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--disable-extensions', 'about:blank'],
+    [...CHROMIUM_ARGS, ...(DARK ? ['--blink-settings=preferredColorScheme=0'] : []), '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--disable-extensions', 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const port = await new Promise<number>((done, fail) => {
@@ -106,7 +108,7 @@ export default async function (b: BenchContext) {
     const m = (pick: (f: Figures) => number) => median(runs.map(pick));
     const failed = [...new Set(runs.flatMap((r) => r.failed))];
     b.print(
-      `lighthouse mobile, ${name} (median of ${RUNS})`,
+      `lighthouse mobile${DARK ? ' dark' : ''}, ${name} (median of ${RUNS})`,
       `perf ${m((f) => f.performance)} a11y ${m((f) => f.accessibility)} · FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s · LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s · TBT ${m((f) => f.tbt).toFixed(0)} ms · CLS ${m((f) => f.cls).toFixed(3)}` +
         (failed.length ? ` · failing: ${failed.join(', ')}` : ''),
     );

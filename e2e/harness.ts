@@ -61,9 +61,9 @@ export async function untilStill(page: Page): Promise<void> {
  * flows as usual until a test moves it on with `page.clock.runFor(ms)`, which fires the page's
  * timers at once instead of waiting for them.
  */
-export async function openApp(path = '/', opts: { waitFor?: string; clock?: boolean; viewport?: { width: number; height: number } } = {}): Promise<OpenedApp> {
+export async function openApp(path = '/', opts: { waitFor?: string; clock?: boolean; viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {}): Promise<OpenedApp> {
   const base = inject('baseUrl');
-  const context = await (await launch()).newContext({ viewport: opts.viewport ?? PHONE, deviceScaleFactor: 1, hasTouch: true, locale: 'zh-CN' });
+  const context = await (await launch()).newContext({ viewport: opts.viewport ?? PHONE, deviceScaleFactor: 1, hasTouch: true, locale: 'zh-CN', colorScheme: opts.colorScheme ?? 'light' });
   contexts.add(context);
   const page = await context.newPage();
   const requests: string[] = [];

@@ -37,8 +37,37 @@ function loadCharts(): Promise<Setup> {
   return setup;
 }
 
-/** A canvas chart inside `el`. */
-export async function createChart(el: HTMLElement): Promise<ChartInstance> {
+/** The library's theme for the system's colour setting: its own dark theme, or its default. */
+export type ChartTheme = 'dark' | 'default';
+
+const DARK = '(prefers-color-scheme: dark)';
+
+type MediaSource = Pick<Window, 'matchMedia'>;
+
+function darkQuery(win: MediaSource | undefined): MediaQueryList | null {
+  return typeof win?.matchMedia === 'function' ? win.matchMedia(DARK) : null;
+}
+
+export function chartTheme(win: MediaSource | undefined = globalThis.window): ChartTheme {
+  return darkQuery(win)?.matches ? 'dark' : 'default';
+}
+
+/** Calls `change` each time the system turns light or dark; gives back the call that stops it. */
+export function onChartTheme(change: (theme: ChartTheme) => void, win: MediaSource | undefined = globalThis.window): () => void {
+  const query = darkQuery(win);
+  if (!query) return () => {};
+  const listener = (e: MediaQueryListEvent) => change(e.matches ? 'dark' : 'default');
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** A canvas chart inside `el`, drawn in `theme`. */
+export async function createChart(el: HTMLElement, theme: ChartTheme = chartTheme()): Promise<ChartInstance> {
   const { init } = await loadCharts();
-  return init(el, undefined, { renderer: 'canvas' });
+  return init(el, theme, { renderer: 'canvas' });
+}
+
+/** The option as drawn: on a transparent background, so the chart sits on its section's colour in either theme. */
+export function onSurface(option: ChartOption): ChartOption {
+  return { backgroundColor: 'transparent', ...option };
 }
