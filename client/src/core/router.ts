@@ -7,6 +7,7 @@ import { makeScreen } from './screen';
 import { starter } from './starter';
 import type { ScreenLoaders } from '../screens';
 import type { ControllerDef } from './ctx';
+import { ROUTE_MATCHING } from '../../../common/route-match';
 
 function screenRoute(state: StateDef & { name: StateName }, path: string, screens: ScreenLoaders): RouteRecordRaw | null {
   const load = screens[state.name];
@@ -39,6 +40,15 @@ function buildRoutes(screens: ScreenLoaders): RouteRecordRaw[] {
   return routes;
 }
 
-export function makeRouter(screens: ScreenLoaders) {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(screens) });
+export function makeRouter(screens: ScreenLoaders, history = createWebHistory(import.meta.env.BASE_URL)) {
+  // The page's early script decides the first screen by this same rule (common/route-match.ts).
+  const router = createRouter({ history, routes: buildRoutes(screens), ...ROUTE_MATCHING });
+  // A state's URL in another letter case, or with a trailing slash, opens that state under its own URL.
+  router.beforeEach((to) => {
+    if (!to.name) return true;
+    const own = router.resolve({ name: to.name, params: to.params }).path;
+    const same = own !== to.path && own.toLowerCase() === to.path.replace(/\/$/, '').toLowerCase();
+    return same ? { path: own, query: to.query, hash: to.hash, replace: true } : true;
+  });
+  return router;
 }
