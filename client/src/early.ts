@@ -34,6 +34,7 @@ window.kFirstAnswers = firstAnswers();
 preloadScreen();
 whenShell((shell) => shell.querySelector('.k-shell-back')?.setAttribute('href', route.back));
 
+// The code runs only after the frame's first paint: its first run does not hold that paint back.
 let started = false;
 const start = () => {
   if (started || !entry) return;
@@ -68,7 +69,7 @@ function firstAnswers(): FirstAnswers {
   return table;
 }
 
-// The screen's code (its layout's chunk and what it imports, its CSS), fetched beside the entry.
+// The entry and the screen's code (its layout's chunk and what it imports, its CSS), fetched at once.
 function preloadScreen() {
   const data = document.getElementById('k-screen-files');
   const base = data?.getAttribute('data-base') ?? '/';
@@ -84,6 +85,8 @@ function preloadScreen() {
     if (as) l.as = as;
     // As the app's own loader asks for them, so that its requests take these.
     l.crossOrigin = 'anonymous';
+    // Asked for beside the frame's own files, it must not hold back their paint.
+    l.setAttribute('fetchpriority', 'low');
     l.href = href;
     document.head.appendChild(l);
   };

@@ -60,6 +60,12 @@ export function answerElement(path: string, json: string): string {
   return `<script type="application/json" data-k-answer="${escapeMarkup(path)}">${json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')}</script>`;
 }
 
+/** The first of the service's own pictures an answer names (also inside an article's HTML). */
+export function firstPicture(json: string): string | undefined {
+  const m = /"(\/pic\/[^"\\\s<>]{1,300})"|\\"(\/pic\/[^"\\\s<>]{1,300})\\"/.exec(json);
+  return m?.[1] ?? m?.[2];
+}
+
 function readRoutes(clientDir: string): PageRoute[] {
   try {
     return pageRoutes(JSON.parse(readFileSync(join(clientDir, 'first-requests.json'), 'utf8')));
@@ -91,7 +97,9 @@ export function appPage(clientDir: string, serviceBase?: string): (reply: Fastif
       // Not waited for; a picture that cannot be drawn now is drawn when it is asked for.
       for (const url of firstRasterIcons(res.payload, FIRST_ICONS)) void reply.server.inject({ method: 'GET', url, remoteAddress: OWN_REQUESTS }).catch(() => {});
       if (res.rawPayload.length > MAX_INLINE_BYTES) return '';
-      return answerElement(path, res.payload);
+      // The screen draws the answer's first picture as soon as its code has run: it is on its way by then.
+      const picture = firstPicture(res.payload);
+      return (picture ? `<link rel="preload" as="image" href="${escapeMarkup(picture)}">` : '') + answerElement(path, res.payload);
     } catch {
       return '';
     }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answerElement, firstPaths, pageRoutes } from '../src/app-page.js';
+import { answerElement, firstPaths, firstPicture, pageRoutes } from '../src/app-page.js';
 import type { FirstRoute } from '../../common/first-request.js';
 import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
 import { testApp, type TestApp } from './helpers.js';
@@ -49,6 +49,15 @@ describe('the first answers of an address', () => {
     expect(pageRoutes({ url: '/' })).toEqual([]);
   });
 
+  it.each([
+    ['a row\'s picture', JSON.stringify({ datalist: [{ t: 'a', img: '/pic/banner/1.svg?t=%E5%B9%B4' }, { img: '/pic/banner/2.svg' }] }), '/pic/banner/1.svg?t=%E5%B9%B4'],
+    ['a picture in an article\'s HTML', JSON.stringify({ report_data: { content: '<p>x</p><img src="/pic/news/1.svg?t=2023" width="480">' } }), '/pic/news/1.svg?t=2023'],
+    ['no picture of the service', JSON.stringify({ datalist: [{ img: 'https://cdn.example/pic/a.png', t: 'see /pic/x' }] }), undefined],
+    ['a path that would leave the attribute', JSON.stringify({ img: '/pic/a"><script>' }), undefined],
+  ])('the first picture of %s', (_n, json, expected) => {
+    expect(firstPicture(json)).toBe(expected);
+  });
+
   it('an answer is inert data that no text of it can end', () => {
     const el = answerElement('/news/a?b=1&c=<x>', JSON.stringify({ t: '</script><script>alert(1)</script>\u2028' }));
     expect(el.match(/<\/script>/g)).toHaveLength(1);
@@ -78,6 +87,10 @@ describe('the app page with its first answers', () => {
     expect(answers.map((a) => a.path)).toEqual([endpoints.hotNews, endpoints.advertisement]);
     for (const a of answers) expect(JSON.parse(a.body)).toEqual((await t.app.inject(a.path)).json());
     expect(res.body.indexOf('data-k-answer')).toBeLessThan(res.body.indexOf('/assets/early.js'));
+    // The first picture of each answer (a news icon, the first banner) is asked for with the page.
+    const preloads = [...res.body.matchAll(/<link rel="preload" as="image" href="([^"]*)">/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+    expect(preloads).toEqual(answers.map((a) => firstPicture(a.body)));
+    expect(preloads.every((p) => p.startsWith('/pic/'))).toBe(true);
   });
 
   it.each([
