@@ -27,7 +27,7 @@ function decoded(value: string): string {
   }
 }
 
-export interface Matched<R> {
+interface Matched<R> {
   route: R;
   params: Record<string, string>;
 }

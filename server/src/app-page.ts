@@ -16,7 +16,7 @@ const SLOT = '\u0000';
 /** Where the build leaves room for the answers, ahead of the early script that reads them. */
 const ANSWERS = '<!--k-answers-->';
 /** Larger answers are left to the early script to fetch: they would hold back the page's head. */
-export const MAX_INLINE_BYTES = 64 * 1024;
+const MAX_INLINE_BYTES = 64 * 1024;
 // Icons of a first answer drawn as the page goes out, so the screen's first icons are ready (or
 // being drawn) when the browser asks for them: a list shows about this many on its first screen.
 const FIRST_ICONS = 20;
