@@ -1,14 +1,13 @@
 // Home route: what it loads and how fast it shows (its endpoints' throughput: service.bench.ts).
 //
 // "On screen" is read in the page: the paint time of the first hot-news title (Element Timing, on
-// the row the shell of index.html draws from the early answer) and of a minimal static page (its
+// the home layout's first row) and of a minimal static page (its
 // first contentful paint), both from the start of navigation. The driver's own wall clock, which
 // also holds its round trips and waits for the page's thread, is printed beside them.
 import { gzipSync } from 'node:zlib';
 import { kb, median, type BenchContext } from './context.js';
 
 const RUNS = 9;
-const SHELL_ROW = '#k-shell .k-shell-hot-row';
 const APP_ROW = '#app .k-hot-row';
 // The carousel is complete with its pager.
 const APP_DONE = '[data-state="tab.main"] .k-banner .swiper-pagination-bullet';
@@ -88,7 +87,7 @@ async function runs(b: BenchContext, path: string, selector: string, painted: st
 
 export default async function (b: BenchContext) {
   await homeLoad(b);
-  const home = await runs(b, '/', `${SHELL_ROW}, ${APP_ROW}`, 'hot-news');
+  const home = await runs(b, '/', APP_ROW, 'hot-news');
   const minimal = await runs(b, '/bench/minimal', '#done', 'first-contentful-paint');
   const m = (l: Run[], k: keyof Run) => median(l.map((r) => r[k]));
   const x = (a: number, base: number) => `${a.toFixed(0)} ms = ${(a / base).toFixed(2)}x`;

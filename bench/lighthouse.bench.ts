@@ -46,8 +46,13 @@ async function launch(): Promise<Chrome> {
       const gone = new Promise((done) => proc.once('exit', done));
       proc.kill();
       await gone;
-      // Chromium may still be writing its profile as it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // Chromium may still be writing its profile as it exits; a profile left in the temporary
+      // folder must not end the bench.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (err) {
+        console.warn(`profile ${profile} not removed: ${(err as Error).message}`);
+      }
     },
   };
 }

@@ -2,16 +2,15 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { minify } from 'rolldown/utils';
-import { FALLBACK_URL, routeTable, tabParent, type StateDef } from './src/core/routes';
+import { basename } from 'node:path';
+import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { FALLBACK_URL, routeTable, stateByName, tabParent, type StateDef } from './src/core/routes';
 import { CRAWLED_PREFIX, endpoints } from '../common/endpoints';
 import { appPolicy } from '../common/page-policy';
 import { escapeMarkup } from '../common/markup';
-import { rankingDates, rankingPrepared, rankingResponsePath } from './src/rankings/ranking-service';
-import type { Row } from './src/core/paging';
+import { rankingDates } from './src/rankings/ranking-service';
 import type { FirstRequest, FirstRoute } from '../common/first-request';
-import type { ShellConfig, ShellLine, ShellRankList, ShellRoute } from './src/shell-config';
+import type { ShellConfig, ShellRoute } from './src/shell-config';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -102,14 +101,13 @@ export function iconsApart(): Plugin {
 }
 
 // --- The first paint, before the code ------------------------------------------------------------
-// index.html holds a shell of the first screen (nav bar, tab bar, the home layout's boxes) drawn by
-// HTML and CSS alone. src/early.ts, a small script in the head loaded beside the style sheet, tells
-// it which screen the address opens (title, tab, back arrow), preloads that screen's code, sends
-// the screen's first requests (on the home screen it also draws their answers into the shell) and
-// hands their answers to the app's own first requests. main.ts removes the shell once the app has
-// drawn its first screen.
+// index.html holds the frame of the first screen (nav bar with its title and back arrow, tab bar,
+// the home banner's box) drawn by HTML and CSS alone; every screen's content is the app's own.
+// src/early.ts, a small script in the head, marks the frame with the screen the address opens,
+// puts that screen's first answers in the table the app's requests read (core/first-answers.ts),
+// preloads the screen's code and starts the app. main.ts removes the frame once the app has drawn.
 
-/** The tab bar of core/tabs.vue, for the shell. */
+/** The tab bar of core/tabs.vue, for the frame. */
 const TABS = [
   { tab: 'main', title: '首页', on: 'home', off: 'homeOutline' },
   { tab: 'news', title: '资讯', on: 'newspaper', off: 'newspaperOutline' },
@@ -135,34 +133,11 @@ function firstRequests(serviceBase: string): Record<string, FirstRequest[]> {
   };
 }
 
-// What a row's text is made of, read by asking the catalogue's own rule about a probe row: a field
-// whose value comes out as it went in, behind a fixed label. A line that does more with its field
-// (cuts a number, splits a type) is drawn empty by the shell and filled in by the app.
-function fieldOf(get: (row: Row) => string): { label: string; key: string } | '' {
-  const probe = (value: (key: string) => string): Row => new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? value(key) : undefined) });
-  const marked = /^([^\uE000\uE001]*)\uE000(\w+)\uE001$/.exec(get(probe((k) => `\uE000${k}\uE001`)));
-  if (!marked) return '';
-  const [, label = '', key = ''] = marked;
-  // A text with a separator and spaces, and a large number: both must come out as they are.
-  const same = (value: string | number) => get(probe((k) => (k === key ? (value as string) : ''))) === label + String(value);
-  return same(' a|b 12345678 ') && same(123456789) ? { label, key } : '';
-}
-
-function shellRankLists(): ShellRankList[] {
-  return rankingDates.map((d, idx) => {
-    const rule = rankingPrepared[idx] ?? {};
-    const key = (f: { label: string; key: string } | '', fallback: string) => (f && !f.label ? f.key : fallback);
-    const line = (use: ((tab: number) => boolean) | undefined, get: ((row: Row, tab: number) => string) | undefined): ShellLine =>
-      use?.(0) ? (get ? fieldOf((row) => get(row, 0)) : '') : null;
-    return {
-      title: d.title,
-      path: rankingResponsePath[idx]?.[0] ?? '',
-      icon: rule.useIcon?.(0) ? key(rule.getIcon ? fieldOf(rule.getIcon) : '', 'icon') : null,
-      name: rule.useNameFormat?.(0) && rule.getName ? key(fieldOf((row) => rule.getName!(row, 0)), 'name') : 'name',
-      line1: line(rule.useDes1, rule.getUseDes1),
-      line2: line(rule.useDes2, rule.getUseDes2),
-    };
-  });
+// Where a screen's own back control leads when nothing is behind it (core/nav.ts): its "go to"
+// state, or the home tab.
+function backOf(s: StateDef): string {
+  const to = s.back.kind === 'goto' ? stateByName(s.back.state) : undefined;
+  return to && !to.url.includes(':') ? to.url : FALLBACK_URL;
 }
 
 function shellRoutes(serviceBase: string): ShellRoute[] {
@@ -172,59 +147,69 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
     .filter((s) => s !== tabParent)
     .map((s) => ({
       state: s.name,
-      re: '^' + s.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:([A-Za-z_]+)/g, '(?<$1>[^/]+)') + '$',
+      url: s.url,
       kind: s.url === FALLBACK_URL ? 'home' : s.tab ? 'tab' : 'screen',
       title: s.title ?? '',
+      titles: s.name === 'rankingDetailList' ? { param: 'idx', table: rankingDates.map((d) => d.title) } : undefined,
       tab: s.tab ? tabOf(s) : undefined,
+      back: backOf(s),
       first: first[s.name],
-      lists: s.name === 'rankingDetailList' ? shellRankLists() : undefined,
     }));
 }
 
-// src/early.ts as a classic script with its settings filled in.
-async function earlyScript(routes: ShellRoute[], serviceBase: string): Promise<string> {
-  const file = source('./src/early.ts');
-  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' });
+// src/early.ts and what it imports, bundled on their own into one small classic script.
+async function earlyScript(routes: ShellRoute[]): Promise<string> {
   const home = routes.find((r) => r.kind === 'home')!;
-  const settings: ShellConfig = { routes, fallback: { ...home, re: '' }, service: serviceBase.replace(/\/+$/, '') };
-  // Its one import, the request rule it shares with the service, goes in front of it.
-  const sharedFile = source('../common/first-request.ts');
-  const shared = (await transformWithOxc(readFileSync(sharedFile, 'utf8'), sharedFile, { lang: 'ts', target: 'es2020' })).code.replace(/^export (?=function )/gm, '');
-  const body = code
-    .replace(/^import \{ fillFirstRequest \} from ['"]\.\.\/\.\.\/common\/first-request['"];?$/m, () => shared)
-    .replace('__K_SHELL__', JSON.stringify(settings));
-  if (body.includes('__K_SHELL__') || /^\s*(import\s*[\w{*'"]|export\s)/m.test(body)) throw new Error('src/early.ts must stay a script without imports of its own');
-  // Minified as the bundle is: it is part of what every first visit waits for.
-  const { code: small, errors } = await minify('early.js', `(function () {\n${body}})();\n`, { compress: true, mangle: true });
-  if (errors.length) throw new Error(`src/early.ts: ${errors.map((e) => e.message).join('; ')}`);
-  return small;
+  const settings: ShellConfig = { routes, fallback: home };
+  const out = await build({
+    configFile: false,
+    root: source('.'),
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __K_SHELL__: JSON.stringify(settings) },
+    build: {
+      write: false,
+      target: 'es2020',
+      // Minified as the bundle is: it is part of what every first visit waits for.
+      minify: true,
+      modulePreload: false,
+      reportCompressedSize: false,
+      copyPublicDir: false,
+      rolldownOptions: { input: source('./src/early.ts'), output: { format: 'iife' } },
+    },
+  });
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`src/early.ts must build into one script, not ${chunks.length}`);
+  return chunks[0]!.code;
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
-// The code each screen needs beyond the start-up chunk, read from the bundle: the chunk of its
-// layout (as screens.ts loads it), of the tab bar for tab screens, their static imports, their CSS.
-function screenFiles(bundle: Bundle): Record<string, { js: string[]; css: string[] }> {
-  const chunks = Object.values(bundle).filter((c): c is Extract<Bundle[string], { type: 'chunk' }> => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
+// The code each screen needs beyond the start-up chunk, read from the bundle: the chunk of the
+// layout screens.ts loads for it (the module of screens.ts's dynamic imports that the route table
+// names as the state's layout), of the tab bar for tab states, their static imports, their CSS.
+function screenFiles(bundle: Bundle, layouts: readonly string[]): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
   const loaded = new Set<string>();
   const walk = (name: string, into: Set<string>) => {
     if (into.has(name)) return;
     into.add(name);
-    for (const dep of bundle[name]?.type === 'chunk' ? (bundle[name] as typeof chunks[number]).imports : []) walk(dep, into);
+    const chunk = bundle[name];
+    for (const dep of chunk?.type === 'chunk' ? chunk.imports : []) walk(dep, into);
   };
-  if (entry) walk(entry.fileName, loaded);
-  const byModule = (path: string) => chunks.find((c) => c.facadeModuleId === source(path));
-  const layouts = [...readFileSync(source('./src/screens.ts'), 'utf8').matchAll(/^\s*'?([\w.]+)'?: \(\) => import\('\.\/([^']+)'\),$/gm)];
-  const tabs = byModule('./src/core/tabs.vue');
+  for (const c of chunks.filter((c) => c.isEntry)) walk(c.fileName, loaded);
+  const byModule = (id: string | undefined) => (id === undefined ? undefined : chunks.find((c) => c.facadeModuleId === id));
+  const tabs = byModule(source('./src/core/tabs.vue'));
   const out: Record<string, { js: string[]; css: string[] }> = {};
   for (const s of routeTable) {
-    const roots = [s.tab ? tabs : undefined, byModule('./src/' + (layouts.find((l) => l[1] === s.name)?.[2] ?? '-'))].filter((c) => c !== undefined);
+    const layout = byModule(layouts.find((id) => basename(id) === `${s.layout}.vue`));
+    const roots = [s.tab ? tabs : undefined, layout].filter((c) => c !== undefined);
     if (!roots.length) continue;
     const files = new Set<string>();
     for (const r of roots) walk(r.fileName, files);
     const js = [...files].filter((f) => !loaded.has(f));
-    const css = js.flatMap((f) => [...((bundle[f] as typeof chunks[number]).viteMetadata?.importedCss ?? [])]);
+    const css = js.flatMap((f) => [...((bundle[f] as Chunk).viteMetadata?.importedCss ?? [])]);
     out[s.name] = { js, css };
   }
   return out;
@@ -232,7 +217,8 @@ function screenFiles(bundle: Bundle): Record<string, { js: string[]; css: string
 
 function tabBarHtml(): string {
   const icon = (name: string, cls: string) => svgOf(name).replace('<svg ', `<svg aria-hidden="true" class="${cls}" `).replace(/ class='ionicon'/, '');
-  return TABS.map((t) => `<span class="k-shell-tab" data-tab="${t.tab}">${icon(t.on, 'k-on')}${icon(t.off, 'k-off')}<span>${t.title}</span></span>`).join('');
+  // Real links: a tap before the app has started opens the tab as a page of its own.
+  return TABS.map((t) => `<a class="k-shell-tab" data-tab="${t.tab}" href="${tabParent.url}/${t.tab}">${icon(t.on, 'k-on')}${icon(t.off, 'k-off')}<span>${t.title}</span></a>`).join('');
 }
 
 /**
@@ -245,12 +231,14 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
   let path = '';
   let base = '/';
   let routes: ShellRoute[] = [];
+  // The modules screens.ts loads lazily, read from the module graph once it is complete.
+  let layouts: string[] = [];
   return {
     name: 'kestova-app-shell',
     async configResolved(config) {
       base = config.base;
       routes = shellRoutes(opts.serviceBase);
-      code = await earlyScript(routes, opts.serviceBase);
+      code = await earlyScript(routes);
       path = `${base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     configureServer(server) {
@@ -260,6 +248,9 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
         res.end(code);
       });
     },
+    buildEnd() {
+      layouts = [...(this.getModuleInfo(source('./src/screens.ts'))?.dynamicallyImportedIds ?? [])];
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: path.replace(/^\//, ''), source: code });
       if (opts.phone) return;
@@ -267,22 +258,22 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
       // The bare root opens the home screen; other addresses that match no state get none.
       const asking = routes.filter((r) => r.first?.length);
       const home = asking.find((r) => r.kind === 'home');
-      const first: FirstRoute[] = [...asking, ...(home ? [{ ...home, re: '^$' }] : [])].map((r) => ({ re: r.re, first: r.first }));
+      const first: FirstRoute[] = [...asking, ...(home ? [{ ...home, url: '/' }] : [])].map((r) => ({ url: r.url, first: r.first }));
       this.emitFile({ type: 'asset', fileName: 'first-requests.json', source: JSON.stringify(first) });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Built: the early script asks for the app's entry once the shell has been painted (with
-        // its answers and, on the home screen, the banner): the code is not needed for the first
-        // paint, and neither its download nor its first run holds that paint back.
+        // Built: the early script starts the app's entry after the first paint (its download
+        // begins at once): neither the code's download nor its first run holds that paint back.
         let entry = '';
         const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entry = src;
           return '';
         });
+        if (ctx.bundle && !layouts.length) throw new Error('the module graph names no screen of src/screens.ts');
         // Inert data (not run), read by the early script: what each screen loads besides the entry.
-        const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';
+        const files = ctx.bundle ? JSON.stringify(screenFiles(ctx.bundle, layouts)).replace(/\//g, '\\/').replace(/</g, '\\u003c') : '';
         // First in the head, so it governs everything after it.
         const policy = opts.phone ? `<meta http-equiv="Content-Security-Policy" content="${escapeMarkup(appPolicy(opts.serviceBase, undefined, { inPage: true }))}" />` : '';
         return page

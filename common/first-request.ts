@@ -1,5 +1,5 @@
 // A screen's first requests: the early script sends them, and the service puts their answers in
-// the app's page. No imports: the build puts this file in front of the early script, a classic script.
+// the app's page. No imports: it is bundled into the early script, a small classic script.
 
 /** A first GET of a screen: `{name}` stands for the URL parameter, or for its entry in `table`. */
 export interface FirstRequest {
@@ -7,9 +7,9 @@ export interface FirstRequest {
   table?: string[];
 }
 
-/** A state's URL pattern (a named group per parameter) and its first GETs. */
+/** A state's URL pattern (":name" per parameter, matched as common/route-match.ts does) and its first GETs. */
 export interface FirstRoute {
-  re: string;
+  url: string;
   first?: FirstRequest[];
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness.js';
-import { HOSTILE_ARTICLE_ID, HOSTILE_FLAG } from '../server/src/seed/news.js';
 
 let app: OpenedApp | null = null;
 afterEach(async () => {
@@ -33,17 +32,20 @@ async function openHeld(path: string, before?: (page: Page) => Promise<void>) {
   return { page, base, release };
 }
 
-describe('the shell before the code', () => {
-  it('home: nav bar, tab bar, the layout and the early answers drawn; the app takes the answers over', async () => {
-    const { page, base, release } = await openHeld('/');
-    const hot = (await (await fetch(base + '/news/hotNewsJson')).json()).datalist as Array<{ report_title: string }>;
-    await page.locator(`${SHELL} .k-shell-hot-row`).first().waitFor();
-    expect(await page.locator(`${SHELL} .k-shell-hot-name`).allTextContents()).toEqual(hot.map((h) => h.report_title));
-    await expect.poll(() => page.locator(`${SHELL} .k-shell-banner img`).count()).toBe(1);
-    expect(await page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content)).toBe('"主页"');
+const titleOf = (page: Page) => page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content);
+
+describe('the frame before the code', () => {
+  it('home: nav bar, tab bar and the banner\'s box, no content of its own; the app takes the carried answers once', async () => {
+    const { page, release } = await openHeld('/');
+    await page.locator(`${SHELL} .k-shell-banner`).waitFor();
+    expect(await titleOf(page)).toBe('"主页"');
     expect(await page.locator(`${SHELL} .k-shell-tab`).allTextContents()).toEqual(['首页', '资讯', '工具', '榜单']);
     expect(await page.locator(`${SHELL} .k-shell-tab[data-tab="main"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
-    expect(await page.locator('#app .k-hot-row').count()).toBe(0);
+    expect(await page.locator(`${SHELL} .k-shell-back`).isVisible()).toBe(false);
+    // Every row is the app's own.
+    expect(await page.locator(`${SHELL} img, ${SHELL} button`).count()).toBe(0);
+    // The answers wait in the table for the app's requests.
+    expect(await page.evaluate(() => [...(window.kFirstAnswers?.keys() ?? [])].map((u) => new URL(u).pathname))).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
 
     await page.evaluate(() => {
       const shell = document.getElementById('k-shell')!;
@@ -56,7 +58,9 @@ describe('the shell before the code', () => {
     release();
     await page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.k-hot-row').count()).toBe(hot.length);
+    // The first frame without the shell already had the rows of the carried answer.
+    const hot = (await (await fetch(app!.base + '/news/hotNewsJson')).json()).datalist as unknown[];
+    expect(await page.locator('.k-hot-row').count()).toBe(hot.length);
     // The carousel's code and the update check wait for the first screen to be on show.
     await page.locator('[data-state="tab.main"] .k-banner .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
     const order = await page.evaluate(() => ({
@@ -65,14 +69,16 @@ describe('the shell before the code', () => {
     }));
     expect(order.later.length).toBeGreaterThanOrEqual(2);
     for (const t of order.later) expect(t).toBeGreaterThan(order.gone);
-    await page.waitForTimeout(300);
-    // Sent once each, by the early script; the app's own requests took those answers.
+    await app!.quiet();
+    // Carried in the page, taken from the table: nothing asked for again.
     expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
+    expect(await page.evaluate(() => window.kFirstAnswers?.size)).toBe(0);
     expect(app!.errors).toEqual([]);
   });
 
   it.each([
     ['/rankingAppstore1500', '实时AppStore1500名', '/Public/scrapy_project/scrapy_project/jsonres/ranking_appstore1500_free.json', '.k-rank-row'],
+    // The list's title from the ranking catalogue.
     ['/rankingDetailList/6', '360助手', '/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json', '.k-rank-row'],
     ['/newsDetail/{id}', '资讯详情', '/news/detailjson?id={id}', '.k-article-body'],
   ])('%s: its title and back arrow without a tab bar; its first request sent once', async (template, title, asked, drawn) => {
@@ -82,113 +88,105 @@ describe('the shell before the code', () => {
     const request = asked.replace('{id}', id);
     const { page, release } = await openHeld(path);
     await page.locator(`${SHELL} .k-shell-back`).waitFor();
-    expect(await page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content)).toBe(JSON.stringify(title));
+    expect(await titleOf(page)).toBe(JSON.stringify(title));
     expect(await page.locator(`${SHELL} .k-shell-tabs`).isVisible()).toBe(false);
-    expect(await page.locator(`${SHELL} .k-shell-home`).isVisible()).toBe(false);
+    expect(await page.locator(`${SHELL} .k-shell-banner`).isVisible()).toBe(false);
     release();
     await page.locator(`#app ${drawn}`).first().waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await app!.quiet();
     expect(app!.apiRequests()).toEqual([request]);
   });
 
-  it('a ranking list: its first rows as the list draws them, badges by position, lines only of fields as they stand', async () => {
-    const file = (await (await fetch(`${inject('baseUrl')}/Public/scrapy_project/scrapy_project/jsonres/ranking_360.json`)).json()) as { download_day: { datalist: Array<{ ranking: number; name: string; detail: string; icon: string }> } };
-    const rows = file.download_day.datalist.slice(0, 12);
-    const { page, base, release } = await openHeld('/rankingDetailList/6');
-    const shell = page.locator(`${SHELL} .k-shell-rank-row`);
-    await shell.first().waitFor();
-    expect(await shell.locator('.k-shell-rank-title').allTextContents()).toEqual(rows.map((r) => r.name));
-    expect(await shell.locator('.k-shell-badge').allTextContents()).toEqual(rows.map((r) => String(r.ranking)));
-    expect(await shell.locator('.k-shell-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
-    expect(await shell.locator('.k-shell-badge').evaluateAll((bs) => bs.slice(0, 4).map((b) => getComputedStyle(b).backgroundColor))).toEqual(['rgb(232, 69, 60)', 'rgb(240, 140, 46)', 'rgb(142, 68, 173)', 'rgb(110, 117, 129)']);
-    // The service's own picture, by its full address.
-    expect(await shell.locator('.k-shell-rank-icon img').first().getAttribute('src')).toBe(new URL(rows[0]!.icon, base).href);
-    release();
-    await page.locator('#app [data-state="rankingDetailList"] .k-rank-row').first().waitFor();
-    await page.locator(SHELL).waitFor({ state: 'detached' });
-    // The app draws the same rows where the shell had them.
-    const app0 = page.locator('[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row');
-    expect(await app0.locator('.k-rank-title').first().textContent()).toBe(rows[0]!.name);
-    expect(await app0.locator('.k-rank-line1').first().textContent()).toBe('下载次数 :' + rows[0]!.detail);
-  });
-
-  it('an article: drawn from the page\'s answer with its first picture before the code, where the app then draws it', async () => {
-    const hot = (await (await fetch(`${inject('baseUrl')}/news/hotNewsJson`)).json()).datalist as Array<{ report_id: number }>;
-    const id = hot[0]!.report_id;
-    const { report_data: a } = (await (await fetch(`${inject('baseUrl')}/news/detailjson?id=${id}`)).json()) as { report_data: { title: string; time: string; come_from: string; content: string } };
-    const { page, release } = await openHeld(`/newsDetail/${id}`);
-    const shell = page.locator(`${SHELL} .k-shell-article`);
-    await shell.locator('.k-shell-article-body').waitFor();
-    expect(await shell.locator('.k-shell-article-title').textContent()).toBe(a.title);
-    expect(await shell.locator('.k-shell-article-meta').innerText()).toBe(`发布日期: ${a.time}\n来自: ${a.come_from}`);
-    const picture = shell.locator('img').first();
-    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
-    const before = await picture.boundingBox();
-    const text = await shell.locator('.k-shell-article-body').innerText();
-    release();
-    const body = page.locator('#app [data-state="newsDetail"] .k-article-body');
-    await body.waitFor();
-    await page.locator(SHELL).waitFor({ state: 'detached' });
-    expect(await body.innerText()).toBe(text);
-    // The picture is where the shell had it, at the same size.
-    expect(await body.locator('img').first().boundingBox()).toEqual(before);
-    await app!.quiet();
-    expect(app!.apiRequests()).toEqual([`/news/detailjson?id=${id}`]);
-  });
-
-  it('the article with active content: the shell copies text and plain elements only, and nothing runs', async () => {
-    const { page, release } = await openHeld(`/newsDetail/${HOSTILE_ARTICLE_ID}`);
-    const shell = page.locator(`${SHELL} .k-shell-article-body`);
-    await shell.waitFor();
-    expect(await shell.innerText()).toContain('看似普通的链接只会保留文字。');
-    expect(await page.locator(`${SHELL} script, ${SHELL} [onerror], ${SHELL} [href], ${SHELL} a`).count()).toBe(0);
-    // Only the pictures' addresses and sizes come over.
-    const attrs = await shell.locator('*').evaluateAll((els) => [...new Set(els.flatMap((e) => e.getAttributeNames()))].sort());
-    expect(attrs.every((a) => ['alt', 'class', 'height', 'src', 'width'].includes(a))).toBe(true);
-    await expect.poll(() => shell.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
-    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
-    release();
-    await page.locator('#app [data-state="newsDetail"] .k-article-body').waitFor();
-    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, HOSTILE_FLAG)).toBeNull();
-  });
-
-  it('a tab: its title and its tab marked; the news tab\'s first rows from the page\'s answer; an address that names no state shows the home shell', async () => {
-    const list = (await (await fetch(`${inject('baseUrl')}/news/news_list_json?report_tag=0&`)).json()).report_list as Array<{ report_title: string; time: string }>;
+  it('a tab: its title and its tab marked; an address that names no state shows the home frame, as the router opens home', async () => {
     const news = await openHeld('/tab/news');
     await news.page.locator(`${SHELL} .k-shell-tabs`).waitFor();
+    expect(await titleOf(news.page)).toBe('"资讯"');
     expect(await news.page.locator(`${SHELL} .k-shell-tab[data-tab="news"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
-    expect(await news.page.locator(`${SHELL} .k-shell-home`).isVisible()).toBe(false);
-    // Drawn before the code, as the list draws them (plain titles, a screenful).
-    await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).first().waitFor();
-    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).allTextContents()).toEqual(list.slice(0, 10).map((n) => n.report_title));
-    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-time`).first().textContent()).toBe(list[0]!.time);
-    expect(await news.page.locator(`${SHELL} .k-shell-news .k-shell-hot-name`).first().evaluate((e) => getComputedStyle(e).fontWeight)).toBe('400');
+    expect(await news.page.locator(`${SHELL} .k-shell-banner`).isVisible()).toBe(false);
     news.release();
     await news.page.locator('[data-state="tab.news"] .k-news-row').first().waitFor();
     await news.page.locator(SHELL).waitFor({ state: 'detached' });
     await app!.quiet();
-    // The answer came in the page; the app took it and asked for nothing else.
     expect(app!.apiRequests()).toEqual(['/news/news_list_json?report_tag=0&']);
-    expect(await news.page.locator('[data-state="tab.news"] .swiper-slide-active .k-news-title').first().textContent()).toBe(list[0]!.report_title);
     await app!.close();
     const none = await openHeld('/no/such/state');
-    await none.page.locator(`${SHELL} .k-shell-home`).waitFor();
+    await none.page.locator(`${SHELL} .k-shell-banner`).waitFor();
     none.release();
     await none.page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
+    await none.page.locator(SHELL).waitFor({ state: 'detached' });
   });
 
-  it('a failed early answer: the shell draws nothing, the app meets the usual failure rule', async () => {
+  it.each([
+    ['/TAB/NEWS', '/tab/news', 'tab.news', '"资讯"', ['/news/news_list_json?report_tag=0&'], '.k-news-row'],
+    ['/Tab/News/', '/tab/news', 'tab.news', '"资讯"', ['/news/news_list_json?report_tag=0&'], '.k-news-row'],
+    ['/NewsDetail/{id}', '/newsDetail/{id}', 'newsDetail', '"资讯详情"', ['/news/detailjson?id={id}'], '.k-article-body'],
+  ])('%s: the frame and the app open the same screen, under its own URL, and only its requests go out', async (template, own, state, title, asked, drawn) => {
+    const hot = (await (await fetch(`${inject('baseUrl')}/news/hotNewsJson`)).json()).datalist as Array<{ report_id: number }>;
+    const id = String(hot[0]!.report_id);
+    const { page, release } = await openHeld(template.replace('{id}', id));
+    await page.locator(`${SHELL} .k-shell-nav`).waitFor();
+    expect(await titleOf(page)).toBe(title);
+    expect(await page.locator(`${SHELL} .k-shell-banner`).isVisible()).toBe(false);
+    release();
+    await page.locator(`#app [data-state="${state}"] ${drawn}`).first().waitFor();
+    // Gone as soon as the screen is drawn, not after the ten seconds a frame over another screen waits.
+    await page.locator(SHELL).waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(own.replace('{id}', id));
+    await app!.quiet();
+    expect(app!.apiRequests()).toEqual(asked.map((a) => a.replace('{id}', id)));
+    if (state === 'tab.news') expect(await page.locator('ion-tab-button.k-selected').getAttribute('id')).toBe('tab-button-news');
+  });
+
+  it('taps before the code: the tab bar\'s tabs and the back arrow are links that open their screen; nothing else can be tapped', async () => {
+    const { page, base, release } = await openHeld('/tab/main');
+    await page.locator(`${SHELL} .k-shell-tabs`).waitFor();
+    // The frame covers the app: a tap on the content meets the frame, not a hidden screen.
+    expect(await page.evaluate(() => !!document.elementFromPoint(200, 400)?.closest('#k-shell'))).toBe(true);
+    expect(await page.locator(`${SHELL} :is(a, button, [tabindex]):visible`).count()).toBe(4);
+    await page.locator(`${SHELL} .k-shell-tab`, { hasText: '榜单' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tab/rankingType');
+    // Its code is still held: the new page's frame marks the tab.
+    expect(await page.locator(`${SHELL} .k-shell-tab[data-tab="rankingType"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
+    // A screen opened with nothing behind it: the arrow goes where the app's own back control goes.
+    await page.goto(base + '/appRadar/1', { waitUntil: 'commit' });
+    await page.locator(`${SHELL} .k-shell-back`).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/appRadar');
+    await page.goto(base + '/rankingBaiduHot', { waitUntil: 'commit' });
+    expect(await page.locator(`${SHELL} .k-shell-back`).getAttribute('href')).toBe('/tab/main');
+    release();
+    await page.locator('[data-state="rankingBaiduHot"]').waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+  });
+
+  it('the app\'s code does not load: the frame says so, and its retry loads the page again', async () => {
+    app = await openApp('/icons/favicon-32.png');
+    const { page, base } = app;
+    let blocked = true;
+    await page.route(ENTRY, (route) => (blocked ? route.abort() : route.fallback()));
+    await page.goto(base + '/tab/news', { waitUntil: 'commit' });
+    const failed = page.locator(`${SHELL} [role="alert"]`);
+    await failed.waitFor();
+    expect(await failed.locator('p').textContent()).toBe('加载失败，请重试');
+    blocked = false;
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.locator('[data-state="tab.news"] .k-news-row').first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/tab/news');
+  });
+
+  it('without carried answers: the early script\'s requests are taken, a failed one meets the usual failure rule', async () => {
     const { page, release } = await openHeld('/', async (p) => {
       app!.withoutPageAnswers();
       await p.route('**/news/hotNewsJson', (r) => r.fulfill({ status: 500, body: 'no' }));
     });
-    await page.locator(`${SHELL} .k-shell-hot`).waitFor();
+    await page.locator(`${SHELL} .k-shell-banner`).waitFor();
     release();
     await page.locator('[data-state="tab.main"] .k-grid').waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await app!.quiet();
     expect(await page.locator('.k-hot-row').count()).toBe(0);
+    // Each sent once, by the early script.
     expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
     expect(app!.errors).toEqual([]);
   });

@@ -140,6 +140,8 @@ export async function scrollToEnd(page: Page, contentSelector = 'ion-content'): 
 
 /** A finger dragging the scroll area down far enough to release its pull-to-refresh. */
 export async function pullDown(page: Page, contentSelector: string): Promise<void> {
+  // A finger meets the page's first-paint frame until the app has taken over from it.
+  await page.locator('#k-shell').waitFor({ state: 'detached' });
   const box = (await page.locator(contentSelector).first().boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 30);

@@ -46,6 +46,8 @@ describe('home screen', () => {
     app = await openApp('/');
     const { page } = app;
     await homeShown(page);
+    // The pull starts on the banner: not while its still picture gives way to the carousel.
+    await page.locator('[data-state="tab.main"] .k-banner .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/news/hotNewsJson', async (route) => {

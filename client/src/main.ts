@@ -7,6 +7,7 @@ import { makeRouter } from './core/router';
 import { screens } from './screens';
 import { onPlatformReady } from './core/platform';
 import { afterFirstScreen } from './lib/idle';
+import { readingFirstAnswer } from './core/first-answers';
 import { watchUnusedIonicRules } from './lib/ionic-styles';
 import './theme.css';
 
@@ -31,19 +32,21 @@ router.isReady().catch(() => {}).then(() => {
   dropShell();
 });
 
-// The shell of index.html covers the app until its first screen is drawn (Ionic shows a page once
+// The frame of index.html covers the app until its first screen is drawn (Ionic shows a page once
 // its elements are hydrated and its entry has run), then goes: no blank frame in between.
 function dropShell() {
   const shell = document.getElementById('k-shell');
   if (!shell) return;
   const until = performance.now() + 10000;
-  const drawn = () => {
-    // What the shell drew from early answers, the app must have drawn too.
-    const wait = shell.getAttribute('data-k-wait');
-    return !!document.querySelector('ion-app.hydrated [data-state]:not(.ion-page-invisible) ion-content.hydrated') && (!wait || !!document.querySelector(`#app ${wait}`));
-  };
+  const onShow = () => !!document.querySelector('ion-app.hydrated [data-state]:not(.ion-page-invisible) ion-content.hydrated');
+  let shownAt: number | undefined;
   const check = () => {
-    if (drawn() || performance.now() > until) requestAnimationFrame(() => shell.remove());
+    const now = performance.now();
+    if (shownAt === undefined && onShow()) shownAt = now;
+    // With the rows of the first answers it took (core/first-answers.ts); an answer still on its
+    // way is the screen's own to wait for, with its own spinner.
+    const done = shownAt !== undefined && (!readingFirstAnswer() || now - shownAt > 1000);
+    if (done || now > until) requestAnimationFrame(() => shell.remove());
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

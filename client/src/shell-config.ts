@@ -1,36 +1,24 @@
-// What the build (vite-plugins.ts) tells the early script (early.ts) about each screen's shell.
+// What the build (vite-plugins.ts) tells the early script (early.ts) about each state's shell.
 import type { FirstRequest } from '../../common/first-request';
-
-/** A line of a shell row: a field as it stands behind its label; '' shown empty; null not shown. */
-export type ShellLine = { label: string; key: string } | '' | null;
-
-/** How the shell draws the first tab of a ranking list, by catalogue index. */
-export interface ShellRankList {
-  title: string;
-  /** Where the first tab's rows are in the answer. */
-  path: string;
-  /** The field of the icon; null when the tab shows none. */
-  icon: string | null;
-  name: string;
-  line1: ShellLine;
-  line2: ShellLine;
-}
 
 export interface ShellRoute {
   state: string;
-  /** The state's URL pattern as a regular expression, a named group per parameter. */
-  re: string;
+  /** The state's URL pattern, matched by the router's own rule (common/route-match.ts). */
+  url: string;
+  /** 'home' and 'tab' show the tab bar; 'screen' the back arrow. */
   kind: 'home' | 'tab' | 'screen';
   title: string;
+  /** The nav-bar title by a parameter's value, where the route table has none (a ranking list's catalogue title). */
+  titles?: { param: string; table: string[] };
+  /** Tab states: the tab marked in the tab bar. */
   tab?: string;
+  /** Where the back arrow leads when the screen is the first one opened, as the app's own does. */
+  back: string;
   first?: FirstRequest[];
-  lists?: ShellRankList[];
 }
 
 export interface ShellConfig {
   routes: ShellRoute[];
-  /** What any address that matches no state shows. */
+  /** What an address that matches no state shows: the home tab, to which the router sends it. */
   fallback: ShellRoute;
-  /** The data service's base when it is not the page's origin (the phone app), else ''. */
-  service: string;
 }

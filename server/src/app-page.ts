@@ -10,19 +10,21 @@ import { appPolicy, OWN_REQUESTS } from './security.js';
 import { firstRasterIcons } from './content/pictures.js';
 import { escapeMarkup } from '../../common/markup.js';
 import { fillFirstRequest, type FirstRequest, type FirstRoute } from '../../common/first-request.js';
+import { matchRoute, routePattern } from '../../common/route-match.js';
 
 const SLOT = '\u0000';
 /** Where the build leaves room for the answers, ahead of the early script that reads them. */
 const ANSWERS = '<!--k-answers-->';
 /** Larger answers are left to the early script to fetch: they would hold back the page's head. */
-export const MAX_INLINE_BYTES = 64 * 1024;
+const MAX_INLINE_BYTES = 64 * 1024;
 // Icons of a first answer drawn as the page goes out, so the screen's first icons are ready (or
 // being drawn) when the browser asks for them: a list shows about this many on its first screen.
 const FIRST_ICONS = 20;
 
-/** A state's pattern, compiled once, and its first GETs. */
+/** A state's URL pattern, compiled once by the router's rule, and its first GETs. */
 export interface PageRoute {
-  re: RegExp;
+  url: string;
+  pattern: RegExp;
   first: FirstRequest[];
 }
 
@@ -39,31 +41,29 @@ export function pageRoutes(routes: unknown): PageRoute[] {
   if (!Array.isArray(routes)) return [];
   const out: PageRoute[] = [];
   for (const r of routes as Partial<FirstRoute>[]) {
-    if (typeof r !== 'object' || r === null || typeof r.re !== 'string') continue;
-    try {
-      out.push({ re: new RegExp(r.re), first: Array.isArray(r.first) ? r.first : [] });
-    } catch {
-      // not a pattern
-    }
+    if (typeof r !== 'object' || r === null || typeof r.url !== 'string' || !r.url.startsWith('/')) continue;
+    out.push({ url: r.url, pattern: routePattern(r.url), first: Array.isArray(r.first) ? r.first : [] });
   }
   return out;
 }
 
-/** The paths of the first requests of the screen at `path` (the first route that matches it). */
+/** The paths of the first requests of the screen at `path`, as the app's router matches it. */
 export function firstPaths(routes: readonly PageRoute[], path: string): string[] {
-  const bare = path.split('?')[0]!.replace(/\/+$/, '');
-  for (const r of routes) {
-    const m = r.re.exec(bare);
-    if (!m) continue;
-    // Only this service's own paths: a request to another origin is the early script's to send.
-    return r.first.map((f) => fillFirstRequest(f, m.groups ?? {})).filter((u): u is string => u !== null && u.startsWith('/') && !u.startsWith('//'));
-  }
-  return [];
+  const hit = matchRoute(routes, path);
+  if (!hit) return [];
+  // Only this service's own paths: a request to another origin is the early script's to send.
+  return hit.route.first.map((f) => fillFirstRequest(f, hit.params)).filter((u): u is string => u !== null && u.startsWith('/') && !u.startsWith('//'));
 }
 
 /** An answer as inert data in the page: JSON text is not run, and `<` cannot close the element. */
 export function answerElement(path: string, json: string): string {
   return `<script type="application/json" data-k-answer="${escapeMarkup(path)}">${json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')}</script>`;
+}
+
+/** The first of the service's own pictures an answer names (also inside an article's HTML). */
+export function firstPicture(json: string): string | undefined {
+  const m = /"(\/pic\/[^"\\\s<>]{1,300})"|\\"(\/pic\/[^"\\\s<>]{1,300})\\"/.exec(json);
+  return m?.[1] ?? m?.[2];
 }
 
 function readRoutes(clientDir: string): PageRoute[] {
@@ -97,7 +97,9 @@ export function appPage(clientDir: string, serviceBase?: string): (reply: Fastif
       // Not waited for; a picture that cannot be drawn now is drawn when it is asked for.
       for (const url of firstRasterIcons(res.payload, FIRST_ICONS)) void reply.server.inject({ method: 'GET', url, remoteAddress: OWN_REQUESTS }).catch(() => {});
       if (res.rawPayload.length > MAX_INLINE_BYTES) return '';
-      return answerElement(path, res.payload);
+      // The screen draws the answer's first picture as soon as its code has run: it is on its way by then.
+      const picture = firstPicture(res.payload);
+      return (picture ? `<link rel="preload" as="image" href="${escapeMarkup(picture)}">` : '') + answerElement(path, res.payload);
     } catch {
       return '';
     }

@@ -2,20 +2,20 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answerElement, firstPaths, pageRoutes } from '../src/app-page.js';
+import { answerElement, firstPaths, firstPicture, pageRoutes } from '../src/app-page.js';
 import type { FirstRoute } from '../../common/first-request.js';
 import { CRAWLED_PREFIX, endpoints } from '../../common/endpoints.js';
 import { testApp, type TestApp } from './helpers.js';
 
 // As the build writes them: a state's pattern, its first requests, the bare root as the home screen.
 const ROUTES: FirstRoute[] = [
-  { re: '^/tab/main$', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
-  { re: '^/tab/news$', first: [{ url: `${endpoints.newsList}?report_tag=0&` }] },
-  { re: '^/newsDetail/(?<reportID>[^/]+)$', first: [{ url: `${endpoints.newsDetail}?id={reportID}` }] },
-  { re: '^/rankingDetailList/(?<idx>[^/]+)$', first: [{ url: `${CRAWLED_PREFIX}{idx}`, table: ['ranking_app_store.json', 'ranking_360.json'] }] },
-  { re: '^/rankingAppstore1500$', first: [{ url: `${CRAWLED_PREFIX}ranking_appstore1500_free.json` }] },
-  { re: '^/elsewhere$', first: [{ url: 'https://other.example/news/hotNewsJson' }] },
-  { re: '^$', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
+  { url: '/tab/main', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
+  { url: '/tab/news', first: [{ url: `${endpoints.newsList}?report_tag=0&` }] },
+  { url: '/newsDetail/:reportID', first: [{ url: `${endpoints.newsDetail}?id={reportID}` }] },
+  { url: '/rankingDetailList/:idx', first: [{ url: `${CRAWLED_PREFIX}{idx}`, table: ['ranking_app_store.json', 'ranking_360.json'] }] },
+  { url: '/rankingAppstore1500', first: [{ url: `${CRAWLED_PREFIX}ranking_appstore1500_free.json` }] },
+  { url: '/elsewhere', first: [{ url: 'https://other.example/news/hotNewsJson' }] },
+  { url: '/', first: [{ url: endpoints.hotNews }, { url: endpoints.advertisement }] },
 ];
 
 describe('the first answers of an address', () => {
@@ -24,6 +24,12 @@ describe('the first answers of an address', () => {
     ['/tab/main/', [endpoints.hotNews, endpoints.advertisement]],
     ['/tab/news?x=1', [`${endpoints.newsList}?report_tag=0&`]],
     ['/newsDetail/10042', [`${endpoints.newsDetail}?id=10042`]],
+    // The router's rule: the letters of a pattern in any case, one trailing slash.
+    ['/TAB/NEWS', [`${endpoints.newsList}?report_tag=0&`]],
+    ['/NewsDetail/10415', [`${endpoints.newsDetail}?id=10415`]],
+    ['/newsdetail/10415/', [`${endpoints.newsDetail}?id=10415`]],
+    ['/tab/news//', []],
+    ['/newsDetail/', []],
     ['/rankingDetailList/1', [`${CRAWLED_PREFIX}ranking_360.json`]],
     // A parameter the app would not send as it stands, an index past the table, another origin.
     ['/newsDetail/1%262', []],
@@ -38,9 +44,18 @@ describe('the first answers of an address', () => {
     expect(firstPaths(pageRoutes(ROUTES), path)).toEqual(expected);
   });
 
-  it('routes that are not one (no pattern, a broken pattern) are left out', () => {
-    expect(pageRoutes([{ re: '(' }, null, 5, { first: [] }, { re: '^/x$' }]).map((r) => r.re.test('/x'))).toEqual([true]);
-    expect(pageRoutes({ re: '^$' })).toEqual([]);
+  it('routes that are not one (no pattern, not a path) are left out', () => {
+    expect(pageRoutes([{ url: 'x' }, null, 5, { first: [] }, { url: '/x' }]).map((r) => r.pattern.test('/x'))).toEqual([true]);
+    expect(pageRoutes({ url: '/' })).toEqual([]);
+  });
+
+  it.each([
+    ['a row\'s picture', JSON.stringify({ datalist: [{ t: 'a', img: '/pic/banner/1.svg?t=%E5%B9%B4' }, { img: '/pic/banner/2.svg' }] }), '/pic/banner/1.svg?t=%E5%B9%B4'],
+    ['a picture in an article\'s HTML', JSON.stringify({ report_data: { content: '<p>x</p><img src="/pic/news/1.svg?t=2023" width="480">' } }), '/pic/news/1.svg?t=2023'],
+    ['no picture of the service', JSON.stringify({ datalist: [{ img: 'https://cdn.example/pic/a.png', t: 'see /pic/x' }] }), undefined],
+    ['a path that would leave the attribute', JSON.stringify({ img: '/pic/a"><script>' }), undefined],
+  ])('the first picture of %s', (_n, json, expected) => {
+    expect(firstPicture(json)).toBe(expected);
   });
 
   it('an answer is inert data that no text of it can end', () => {
@@ -72,6 +87,10 @@ describe('the app page with its first answers', () => {
     expect(answers.map((a) => a.path)).toEqual([endpoints.hotNews, endpoints.advertisement]);
     for (const a of answers) expect(JSON.parse(a.body)).toEqual((await t.app.inject(a.path)).json());
     expect(res.body.indexOf('data-k-answer')).toBeLessThan(res.body.indexOf('/assets/early.js'));
+    // The first picture of each answer (a news icon, the first banner) is asked for with the page.
+    const preloads = [...res.body.matchAll(/<link rel="preload" as="image" href="([^"]*)">/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+    expect(preloads).toEqual(answers.map((a) => firstPicture(a.body)));
+    expect(preloads.every((p) => p.startsWith('/pic/'))).toBe(true);
   });
 
   it.each([

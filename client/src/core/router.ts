@@ -8,6 +8,7 @@ import { starter } from './starter';
 import type { ScreenLoaders } from '../screens';
 import type { ControllerDef } from './ctx';
 import { loadedAt, pageReloadDeps, reloadOnceAt, ScreenLoadError, type ReloadDeps } from './reload';
+import { ROUTE_MATCHING } from '../../../common/route-match';
 
 /** What a route does when a screen's code cannot be loaded: settles never (the page goes) or rejects. */
 type Missing = (state: string, err: unknown) => Promise<never>;
@@ -50,7 +51,7 @@ function buildRoutes(screens: ScreenLoaders, missing: Missing): RouteRecordRaw[]
   return routes;
 }
 
-export function makeRouter(screens: ScreenLoaders, reload: ReloadDeps = pageReloadDeps()) {
+export function makeRouter(screens: ScreenLoaders, reload: ReloadDeps = pageReloadDeps(), history = createWebHistory(import.meta.env.BASE_URL)) {
   // Where the navigation under way is heading: the address a screen whose code is gone reloads at.
   let heading: RouteLocationNormalized | null = null;
   const missing: Missing = (state, err) => {
@@ -59,9 +60,15 @@ export function makeRouter(screens: ScreenLoaders, reload: ReloadDeps = pageRelo
     if (heading && reloadOnceAt(router.resolve(heading).href, reload)) return new Promise<never>(() => {});
     return Promise.reject(new ScreenLoadError(state, err));
   };
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(screens, missing) });
+  // The page's early script decides the first screen by this same rule (common/route-match.ts).
+  const router = createRouter({ history, routes: buildRoutes(screens, missing), ...ROUTE_MATCHING });
+  // A state's URL in another letter case, or with a trailing slash, opens that state under its own URL.
   router.beforeEach((to) => {
     heading = to;
+    if (!to.name) return true;
+    const own = router.resolve({ name: to.name, params: to.params }).path;
+    const same = own !== to.path && own.toLowerCase() === to.path.replace(/\/$/, '').toLowerCase();
+    return same ? { path: own, query: to.query, hash: to.hash, replace: true } : true;
   });
   router.onError((err: unknown, to, from) => {
     console.error(err);

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getJson, request_get, RequestFailure, serviceUrl } from './service';
+import { readingFirstAnswer } from './first-answers';
 
 describe('request_get', () => {
   it.each<[string, Array<[string, string | number]>, string]>([
@@ -54,6 +55,45 @@ describe('getJson', () => {
     const err: unknown = await getJson('http://h/x', f).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RequestFailure);
     expect((err as RequestFailure).status).toBe(status);
+  });
+});
+
+describe('getJson and the first answers the page\'s early script left', () => {
+  const g = globalThis as { kFirstAnswers?: Map<string, Promise<Response>> };
+  const answer = (status: number, body: string) => vi.fn<typeof fetch>(async () => new Response(body, { status }));
+  afterEach(() => void delete g.kFirstAnswers);
+
+  it('takes an answer once, by full address; the next request of it is sent', async () => {
+    g.kFirstAnswers = new Map([['http://h/x?a=1', Promise.resolve(new Response('{"early":1}'))]]);
+    const f = answer(200, '{"sent":1}');
+    const first = getJson('http://h/x?a=1', f);
+    expect(readingFirstAnswer()).toBe(true);
+    await expect(first).resolves.toEqual({ early: 1 });
+    expect(readingFirstAnswer()).toBe(false);
+    expect(f).not.toHaveBeenCalled();
+    await expect(getJson('http://h/x?a=1', f)).resolves.toEqual({ sent: 1 });
+    expect(f).toHaveBeenCalledTimes(1);
+    expect(g.kFirstAnswers.size).toBe(0);
+  });
+
+  it('another address is sent and leaves the table as it is', async () => {
+    g.kFirstAnswers = new Map([['http://h/x?a=1', Promise.resolve(new Response('{}'))]]);
+    const f = answer(200, '[]');
+    await expect(getJson('http://h/x?a=2', f)).resolves.toEqual([]);
+    expect([...g.kFirstAnswers.keys()]).toEqual(['http://h/x?a=1']);
+  });
+
+  it.each([
+    ['a failed early request', () => Promise.reject(new TypeError('network')), null],
+    ['an early answer that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), 200],
+    ['an early refusal', () => Promise.resolve(new Response('{}', { status: 503 })), 503],
+  ])('%s follows the failure rule of any request', async (_n, make, status) => {
+    const early = make();
+    g.kFirstAnswers = new Map([['http://h/x', early]]);
+    const err: unknown = await getJson('http://h/x', answer(200, '{}')).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestFailure);
+    expect((err as RequestFailure).status).toBe(status);
+    expect(readingFirstAnswer()).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // Where the data service lives, the endpoints the app calls, and how queries are built.
 import { CRAWLED_PREFIX, endpoints } from '../../../common/endpoints';
 import { plainDecimal } from '../lib/text';
+import { takeFirstAnswer, whileReading } from './first-answers';
 
 export { endpoints };
 
@@ -82,12 +83,18 @@ export class RequestFailure extends Error {
 
 /**
  * GET with no headers of our own and no time-out. A status outside 200-299, no answer,
- * or a body that is not JSON is a failure.
+ * or a body that is not JSON is a failure. The first request of an address the page's early
+ * script has already sent (or whose answer the page carries) takes that answer instead.
  */
-export async function getJson(url: string, fetcher: typeof fetch = fetch): Promise<unknown> {
+export function getJson(url: string, fetcher: typeof fetch = fetch): Promise<unknown> {
+  const early = takeFirstAnswer(url);
+  return early ? whileReading(readJson(url, () => early)) : readJson(url, () => fetcher(url));
+}
+
+async function readJson(url: string, send: () => Promise<Response>): Promise<unknown> {
   let res: Response;
   try {
-    res = await fetcher(url);
+    res = await send();
   } catch (err) {
     throw new RequestFailure(url, null, `no answer: ${(err as Error)?.message ?? err}`);
   }
