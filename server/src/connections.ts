@@ -39,20 +39,43 @@ export function defaultMaxConnections(limit: number | undefined): number {
   return Math.max(16, limit - Math.max(64, Math.floor(limit / 4)));
 }
 
+/** A request's place in its connection's line: it goes once the answers before it are sent. */
+interface Turn {
+  go: () => void;
+  holding: boolean;
+  closed: boolean;
+}
+
 /**
  * One answer in flight per connection: a request that arrives while the one before it on the same
  * connection is still being answered (pipelined) waits until that answer is sent, so a client that
- * stops reading holds one answer, not as many as it asked for.
+ * stops reading holds one answer, not as many as it asked for. A connection with nothing in flight
+ * (nearly every request) goes on at once.
  */
 export function oneAnswerAtATime(app: FastifyInstance): void {
-  const last = new WeakMap<Socket, Promise<void>>();
+  const lines = new WeakMap<Socket, Turn[]>();
+  // The answer holding the turn is sent: the next request in line goes. One whose answer closed
+  // while it waited (its client went away) goes and passes the turn on at once.
+  const pass = (line: Turn[]) => {
+    line.shift();
+    const next = line[0];
+    if (!next) return;
+    next.holding = true;
+    next.go();
+    if (next.closed) pass(line);
+  };
   app.addHook('onRequest', (req, reply, done) => {
     const socket = req.raw.socket;
-    const before = last.get(socket);
-    const mine = new Promise<void>((sent) => reply.raw.once('close', () => sent()));
-    last.set(socket, before ? before.then(() => mine) : mine);
-    if (before) void before.then(() => done());
-    else done();
+    let line = lines.get(socket);
+    if (!line) lines.set(socket, (line = []));
+    const turn: Turn = { go: done, holding: line.length === 0, closed: false };
+    line.push(turn);
+    const queue = line;
+    reply.raw.once('close', () => {
+      turn.closed = true;
+      if (turn.holding) pass(queue);
+    });
+    if (turn.holding) done();
   });
 }
 

@@ -27,7 +27,7 @@ export interface ServiceOptions extends DataOptions {
   clientDir?: string;
   /** Where to listen; without it the app is only ready for inject(). Port 0 picks a free one. */
   listen?: { port: number; host: string };
-  logger?: boolean;
+  logger?: AppOptions['logger'];
   /** Requests per minute and client address (the service's default when absent); 0 turns it off. */
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin (SERVICE_BASE). */
