@@ -12,7 +12,7 @@ import { codingFor, COMPRESS_THRESHOLD, rawHeader } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, refuseMethod, security } from './security.js';
 import { RETRY_AFTER_S, shedLoad, type PressureOptions } from './pressure.js';
-import { DEFAULT_SEND_TIMEOUT_MS, oneAnswerAtATime } from './connections.js';
+import { Connections, DEFAULT_SEND_TIMEOUT_MS } from './connections.js';
 import { openApi } from './openapi.js';
 import { crossOrigin, DEFAULT_APP_ORIGINS } from './cors.js';
 
@@ -74,7 +74,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
-  oneAnswerAtATime(app);
+  const connections = new Connections(app.server);
+  app.decorate('connections', connections);
+  app.addHook('onRequest', connections.takeTurn);
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   const given = opts.appOrigins ?? DEFAULT_APP_ORIGINS;
   const appOrigins = opts.serviceBase ? [...given, new URL(opts.serviceBase).origin] : given;

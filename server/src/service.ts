@@ -9,7 +9,7 @@ import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import type { PressureOptions } from './pressure.js';
-import { Connections, DEFAULT_GRACE_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
+import { DEFAULT_GRACE_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
 
 export interface DataOptions {
   /** Holds kestova.sqlite (without databaseUrl) and the crawled files (jsonres/); created when missing. */
@@ -108,7 +108,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
       crawledMaxBytes: opts.crawledMaxBytes, sendTimeoutMs: opts.sendTimeoutMs,
     });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
-    const connections = new Connections(app.server);
+    const connections = app.connections;
     app.server.maxConnections = opts.maxConnections ?? defaultMaxConnections(descriptorLimit());
     let url = '';
     if (opts.listen) {
