@@ -81,14 +81,24 @@ export class Connections {
 
   private track(socket: Socket, res: ServerResponse): void {
     if (this.draining) res.shouldKeepAlive = false;
-    let list = this.answering.get(socket);
-    if (!list) this.answering.set(socket, (list = []));
-    const line = list;
+    let line = this.answering.get(socket);
+    if (!line) this.answering.set(socket, (line = []));
     line.push(res);
-    res.once('close', () => this.sent(socket, line, res));
+    // One listener for every answer: no closure per request.
+    res.on('close', this.closed);
   }
 
-  private sent(socket: Socket, line: ServerResponse[], res: ServerResponse): void {
+  private readonly closed = Connections.closedListener(this);
+
+  private static closedListener(connections: Connections) {
+    return function (this: ServerResponse) {
+      connections.sent(this.req.socket, this);
+    };
+  }
+
+  private sent(socket: Socket, res: ServerResponse): void {
+    // Gone with its connection when that closed first.
+    const line = this.answering.get(socket) ?? [];
     const at = line.indexOf(res);
     if (at >= 0) line.splice(at, 1);
     // A request that waited and whose client went away meanwhile goes on now: the framework
