@@ -157,7 +157,7 @@ async function measure(b: BenchContext, base: string) {
       const bytes = Buffer.from(answers[i]!.body, 'base64').length;
       b.print(
         `${c.path} (${(bytes / 1024).toFixed(1)} KB) req/s at ${CONNECTIONS} connections`,
-        `${o.toFixed(0)} vs bare ${t.toFixed(0)}: ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS} paired rounds' ratios, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
+        `${o.toFixed(0)} vs bare Fastify ${t.toFixed(0)}: ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS} paired rounds' ratios, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
       );
     }
   } finally {
