@@ -1,6 +1,7 @@
-// The yardstick of the service bench: a bare node:http server in a process of its own, answering
-// each path with bytes it holds in memory (the status, headers and body the service sent).
-import http from 'node:http';
+// The yardstick of the service bench: a bare Fastify app in a process of its own, one route per
+// endpoint, each answering with bytes it holds in memory (the status, headers and body the service
+// sent). What the service costs beyond it is its own hooks, checks and handlers.
+import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 export interface BareAnswer {
@@ -11,22 +12,13 @@ export interface BareAnswer {
   body: string;
 }
 
-const answers = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-
-process.once('message', (list: BareAnswer[]) => {
+process.once('message', async (list: BareAnswer[]) => {
+  const app = Fastify();
   for (const a of list) {
     const body = Buffer.from(a.body, 'base64');
-    answers.set(a.path, { status: a.status, headers: { ...a.headers, 'content-length': String(body.length) }, body });
+    // The route matches the path; the query is the one the service answered.
+    app.get(a.path.split('?')[0]!, (_req, reply) => reply.code(a.status).headers(a.headers).send(body));
   }
-  const server = http.createServer((req, res) => {
-    const a = answers.get(req.url ?? '');
-    if (!a) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(a.status, a.headers);
-    res.end(a.body);
-  });
-  server.keepAliveTimeout = 60_000;
-  server.listen(0, '127.0.0.1', () => process.send!((server.address() as AddressInfo).port));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!((app.server.address() as AddressInfo).port);
 });

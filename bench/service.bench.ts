@@ -1,5 +1,5 @@
-// Requests per second of the data service at 50 connections, each endpoint beside a bare
-// node:http server answering the same status, headers and body from memory. Each runs in a
+// Requests per second of the data service at 50 connections, each endpoint beside a bare Fastify
+// app answering the same status, headers and body from memory. Each runs in a
 // process of its own (the service as `npm run serve` runs it, not inside this bench with its
 // browser driver), and they take turns, so both see the same machine noise.
 import http from 'node:http';
@@ -126,9 +126,9 @@ export default async function (b: BenchContext) {
 async function measure(b: BenchContext, base: string) {
   const hot = (await (await fetch(base + endpoints.hotNews)).json()) as { datalist: Array<{ report_id: number }> };
   const cases: Array<{ path: string; goal: number }> = [
-    { path: endpoints.hotNews, goal: 0.8 },
-    { path: `${endpoints.newsList}?report_tag=0&`, goal: 0.6 },
-    { path: `${endpoints.newsDetail}?id=${hot.datalist[0]!.report_id}`, goal: 0.6 },
+    { path: endpoints.hotNews, goal: 0.9 },
+    { path: `${endpoints.newsList}?report_tag=0&`, goal: 0.9 },
+    { path: `${endpoints.newsDetail}?id=${hot.datalist[0]!.report_id}`, goal: 0.9 },
     { path: `${CRAWLED_PREFIX}ranking_360.json`, goal: 0.6 },
   ];
   const answers = await Promise.all(cases.map((c) => sample(base, c.path)));
@@ -157,7 +157,7 @@ async function measure(b: BenchContext, base: string) {
       const bytes = Buffer.from(answers[i]!.body, 'base64').length;
       b.print(
         `${c.path} (${(bytes / 1024).toFixed(1)} KB) req/s at ${CONNECTIONS} connections`,
-        `${o.toFixed(0)} vs bare ${t.toFixed(0)}: ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS} paired rounds' ratios, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
+        `${o.toFixed(0)} vs bare Fastify ${t.toFixed(0)}: ${ratio.toFixed(2)}x (goal ${c.goal}x${ratio >= c.goal ? '' : ', MISSED'}; median of ${ROUNDS} paired rounds' ratios, ${wrkPath() ? 'wrk' : 'in-process client'}${PIN ? `, servers on core ${PIN.server}` : ''})`,
       );
     }
   } finally {

@@ -12,9 +12,8 @@ import { codingFor, COMPRESS_THRESHOLD, rawHeader } from './encoded.js';
 import { crawledRoutes } from './routes/crawled.js';
 import { appPolicy, DATA_POLICY, DEFAULT_RATE_LIMIT, fastifySecurityOptions, limitedOutsideRoutes, refusal, refuseMethod, security } from './security.js';
 import { RETRY_AFTER_S, shedLoad, type PressureOptions } from './pressure.js';
-import { DEFAULT_SEND_TIMEOUT_MS, oneAnswerAtATime } from './connections.js';
+import { Connections, DEFAULT_SEND_TIMEOUT_MS } from './connections.js';
 import { openApi } from './openapi.js';
-import { FrontDoor } from './front-door.js';
 import { crossOrigin, DEFAULT_APP_ORIGINS } from './cors.js';
 
 export interface AppOptions {
@@ -25,7 +24,8 @@ export interface AppOptions {
   crawledMaxBytes?: number;
   /** The built client; absent in server-only tests. */
   clientDir?: string;
-  logger?: boolean;
+  /** Request logging (LOG=1): on, or on into a stream of its own (tests). */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Requests per minute and client address (default DEFAULT_RATE_LIMIT); 0 turns the limit off. */
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin than this one. */
@@ -50,8 +50,6 @@ function negotiateCoding(req: FastifyRequest, _reply: FastifyReply, done: HookHa
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  // With request logging on, every request goes through the framework, which logs it.
-  const door = opts.logger ? undefined : new FrontDoor();
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -59,9 +57,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // answer holds it no longer.
     connectionTimeout: opts.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS,
     ...fastifySecurityOptions,
-    ...(door ? { serverFactory: door.serverFactory } : {}),
   });
-  if (door) app.decorate('frontDoor', door);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -78,13 +74,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send(refusal(status, status === 500 ? 'internal error' : err.message));
   });
 
-  oneAnswerAtATime(app);
+  const connections = new Connections(app.server);
+  app.decorate('connections', connections);
+  app.addHook('onRequest', connections.takeTurn);
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   const given = opts.appOrigins ?? DEFAULT_APP_ORIGINS;
   const appOrigins = opts.serviceBase ? [...given, new URL(opts.serviceBase).origin] : given;
   await crossOrigin(app, appOrigins);
   if (opts.pressure) shedLoad(app, opts.pressure);
-  door?.attach(app);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.
   // No request has a body to inflate: no decompression hook runs on any request.

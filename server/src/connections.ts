@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 /** Milliseconds a connection may take nothing of its answer before it is closed, by default. */
 export const DEFAULT_SEND_TIMEOUT_MS = 30_000;
@@ -39,32 +39,29 @@ export function defaultMaxConnections(limit: number | undefined): number {
   return Math.max(16, limit - Math.max(64, Math.floor(limit / 4)));
 }
 
-/**
- * One answer in flight per connection: a request that arrives while the one before it on the same
- * connection is still being answered (pipelined) waits until that answer is sent, so a client that
- * stops reading holds one answer, not as many as it asked for.
- */
-export function oneAnswerAtATime(app: FastifyInstance): void {
-  const last = new WeakMap<Socket, Promise<void>>();
-  app.addHook('onRequest', (req, reply, done) => {
-    const socket = req.raw.socket;
-    const before = last.get(socket);
-    const mine = new Promise<void>((sent) => reply.raw.once('close', () => sent()));
-    last.set(socket, before ? before.then(() => mine) : mine);
-    if (before) void before.then(() => done());
-    else done();
-  });
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's connections and the answers in flight on them. */
+    connections: Connections;
+  }
 }
 
 /**
- * Keeps count of a server's connections and the answers in flight on each, so that stopping can
- * drain them: no new connection is taken, what is answered from then on says `Connection: close`,
- * an idle connection is closed once no request came on it for a moment, and the process goes when
- * the last connection has closed or the grace period is over.
+ * Keeps count of a server's connections and the answers in flight on each, in the order their
+ * requests came, for two ends:
+ * - one answer in flight per connection: a request that arrives while the one before it on the
+ *   same connection is still being answered (pipelined) waits until that answer is sent, so a
+ *   client that stops reading holds one answer, not as many as it asked for (`takeTurn`, the
+ *   framework's first hook);
+ * - stopping drains them: no new connection is taken, what is answered from then on says
+ *   `Connection: close`, an idle connection is closed once no request came on it for a moment, and
+ *   the process goes when the last connection has closed or the grace period is over.
  */
 export class Connections {
   private readonly open = new Set<Socket>();
-  private readonly answering = new Map<Socket, Set<ServerResponse>>();
+  private readonly answering = new Map<Socket, ServerResponse[]>();
+  /** Requests waiting for the answers before theirs, by their answer. */
+  private readonly waiting = new WeakMap<ServerResponse, () => void>();
   private draining = false;
   private drained: (() => void) | null = null;
 
@@ -77,23 +74,60 @@ export class Connections {
         if (this.draining && !this.open.size) this.drained?.();
       });
     });
-    // Ahead of every other listener, so that answers sent before the framework sees the request
-    // are counted too.
+    // Ahead of the framework's listener: the answer is in its connection's line before any hook
+    // asks for its turn.
     server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => this.track(req.socket, res));
   }
 
   private track(socket: Socket, res: ServerResponse): void {
     if (this.draining) res.shouldKeepAlive = false;
-    let list = this.answering.get(socket);
-    if (!list) this.answering.set(socket, (list = new Set()));
-    list.add(res);
-    res.once('close', () => {
-      list.delete(res);
-      // An answer whose head went out before the drain said keep-alive: its connection is
-      // closed once the answer is out.
-      if (this.draining && !list.size && !socket.destroyed) socket.end();
-    });
+    let line = this.answering.get(socket);
+    if (!line) this.answering.set(socket, (line = []));
+    line.push(res);
+    // One listener for every answer: no closure per request.
+    res.on('close', this.closed);
   }
+
+  private readonly closed = Connections.closedListener(this);
+
+  private static closedListener(connections: Connections) {
+    return function (this: ServerResponse) {
+      connections.sent(this.req.socket, this);
+    };
+  }
+
+  private sent(socket: Socket, res: ServerResponse): void {
+    // Gone with its connection when that closed first.
+    const line = this.answering.get(socket) ?? [];
+    const at = line.indexOf(res);
+    if (at >= 0) line.splice(at, 1);
+    // A request that waited and whose client went away meanwhile goes on now: the framework
+    // finishes it (and logs it) with nothing to send.
+    const gone = this.waiting.get(res);
+    if (gone) {
+      this.waiting.delete(res);
+      gone();
+    }
+    // The answer holding the turn is sent: the next request in line goes.
+    const next = at === 0 ? line[0] : undefined;
+    const go = next && this.waiting.get(next);
+    if (next && go) {
+      this.waiting.delete(next);
+      go();
+    }
+    // An answer whose head went out before the drain said keep-alive: its connection is closed
+    // once the answer is out.
+    if (this.draining && !line.length && !socket.destroyed) socket.end();
+  }
+
+  /** The framework's first onRequest hook: the request goes on once the answers before it on its
+   * connection are sent, at once when there are none (nearly always). Requests that came by no
+   * socket of this server (inject) go on at once. */
+  readonly takeTurn = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const line = this.answering.get(req.raw.socket);
+    if (!line || line.indexOf(reply.raw) <= 0) done();
+    else this.waiting.set(reply.raw, done);
+  };
 
   /** Connections open now. */
   get size(): number {
@@ -109,7 +143,7 @@ export class Connections {
     if (this.server.listening) NetServer.prototype.close.call(this.server);
     for (const socket of this.open) {
       const list = this.answering.get(socket);
-      if (list?.size) {
+      if (list?.length) {
         for (const res of list) if (!res.headersSent) res.shouldKeepAlive = false;
       } else {
         // The server closes a connection past its timeout when no request is in progress.

@@ -1,8 +1,10 @@
 // Cross-origin reads for the app's own origins: the phone app's page is a file on the device
 // (https://localhost on Android, capacitor://localhost on iOS), and a web deployment may serve the
-// page from another host than the service's.
+// page from another host than the service's. The grant is one hook of a few header writes: the
+// service answers GET and HEAD only, never with credentials, and most requests carry no Origin at
+// all, so those cost one header.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import cors from '@fastify/cors';
+import { rawHeader } from './encoded.js';
 
 /** The phone web views' origins, granted unless APP_ORIGINS says otherwise. */
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
@@ -38,26 +40,33 @@ export function parseAppOrigins(text: string | undefined): string[] {
 // The service's own origin as this request reached it.
 const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
-/** Grants the listed origins (and the service's own) GET and HEAD, never with credentials. */
+// The download's progress needs the length; a refusal's wait is in Retry-After.
+const EXPOSED = 'Content-Length, Retry-After';
+const METHODS = 'GET, HEAD';
+
+/** Grants the listed origins (and the service's own) GET and HEAD, never with credentials; a
+ * granted preflight is answered at once, and may be kept for PREFLIGHT_MAX_AGE. */
 export async function crossOrigin(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const granted = new Set(origins);
-  const options = (allowed: boolean) => ({
-    origin: allowed,
-    methods: ['GET', 'HEAD'],
-    credentials: false,
-    // The download's progress needs the length; a refusal's wait is in Retry-After.
-    exposedHeaders: ['Content-Length', 'Retry-After'],
-    maxAge: PREFLIGHT_MAX_AGE,
-    cacheControl: PREFLIGHT_MAX_AGE,
-    strictPreflight: false,
+  const maxAge = String(PREFLIGHT_MAX_AGE);
+  const preflightCache = `max-age=${PREFLIGHT_MAX_AGE}`;
+  app.addHook('onRequest', (req, reply, done) => {
+    // Whether an answer carries the grant depends on Origin: caches keep the two apart.
+    reply.header('vary', 'Origin');
+    const origin = rawHeader(req.raw, 'origin');
+    if (origin === undefined || !(granted.has(origin) || origin === ownOrigin(req))) return done();
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', EXPOSED);
+    if (req.method !== 'OPTIONS') return done();
+    reply.header('access-control-allow-methods', METHODS);
+    reply.header('vary', 'Origin, Access-Control-Request-Headers');
+    const asked = rawHeader(req.raw, 'access-control-request-headers');
+    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
+    reply.header('access-control-max-age', maxAge);
+    reply.header('cache-control', preflightCache);
+    reply.code(204).header('content-length', '0').send();
   });
-  const grant = options(true);
-  const refuse = options(false);
-  await app.register(cors, {
-    hook: 'onRequest',
-    delegator: (req: FastifyRequest, cb: (err: Error | null, o: typeof grant) => void) => {
-      const origin = req.headers.origin;
-      cb(null, origin !== undefined && (granted.has(origin) || origin === ownOrigin(req)) ? grant : refuse);
-    },
-  });
+  // A preflight passes the refusal of other methods to reach the grant; one that gets no grant
+  // ends in the not-found handler, which refuses the method.
+  app.options('*', { schema: { hide: true } }, (_req, reply) => reply.callNotFound());
 }

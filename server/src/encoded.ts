@@ -100,27 +100,6 @@ export function rawHeader(req: IncomingMessage, name: string): string | undefine
   return value;
 }
 
-/** The form of `answer` the request's Accept-Encoding takes: its body and its coding, if any. */
-export function formFor(answer: Encoded, req: IncomingMessage): { body: Buffer; coding: Coding | null } {
-  // An answer without compressed forms has no need to read the header.
-  if (!answer.br && !answer.gzip) return { body: answer.body, coding: null };
-  const coding = codingFor(rawHeader(req, 'accept-encoding'));
-  const body = coding === 'br' ? answer.br : coding === 'gzip' ? answer.gzip : null;
-  return body ? { body, coding } : { body: answer.body, coding: null };
-}
-
-/** The headers that describe a kept answer, whichever form goes: its type, its tag, and what the
- * answer depends on (Origin, and Accept-Encoding when it has compressed forms). */
-export function entityHeaders(answer: Encoded, type: string): Array<[string, string]> {
-  const headers: Array<[string, string]> = [
-    ['content-type', type],
-    ['etag', answer.etag],
-  ];
-  // The cross-origin grant depends on Origin, whichever form goes.
-  headers.push(['vary', answer.br || answer.gzip ? 'Origin, accept-encoding' : 'Origin']);
-  return headers;
-}
-
 /**
  * Whether an If-None-Match header names the answer's tag, compared as HTTP asks for this header:
  * weakly (W/ aside), anywhere in a list, or "*" for any answer there is.
@@ -134,10 +113,21 @@ export function noneMatch(header: string | undefined, etag: string): boolean {
   return false;
 }
 
+// What a kept answer depends on, whichever form goes: Origin (the cross-origin grant), and
+// Accept-Encoding when it has compressed forms.
+const VARY_PLAIN = 'Origin';
+const VARY_CODED = 'Origin, accept-encoding';
+
+/** Sends a kept answer in the form the request takes, with its type and tag; a 304 to its tag. */
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: Encoded, type: string): FastifyReply {
-  for (const [name, value] of entityHeaders(answer, type)) reply.header(name, value);
+  const coded = answer.br !== null || answer.gzip !== null;
+  reply.header('content-type', type);
+  reply.header('etag', answer.etag);
+  reply.header('vary', coded ? VARY_CODED : VARY_PLAIN);
   if (noneMatch(rawHeader(req.raw, 'if-none-match'), answer.etag)) return reply.code(304).send();
-  const { body, coding } = formFor(answer, req.raw);
-  if (coding) reply.header('content-encoding', coding);
-  return reply.send(body);
+  // An answer without compressed forms has no need to read the header.
+  const coding = coded ? codingFor(rawHeader(req.raw, 'accept-encoding')) : null;
+  const body = coding === 'br' ? answer.br : coding === 'gzip' ? answer.gzip : null;
+  if (!coding || !body) return reply.send(answer.body);
+  return reply.header('content-encoding', coding).send(body);
 }

@@ -9,7 +9,7 @@ import { exclusively } from './db/dialect.js';
 import { seedAll } from './seed/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import type { PressureOptions } from './pressure.js';
-import { Connections, DEFAULT_GRACE_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
+import { DEFAULT_GRACE_MS, defaultMaxConnections, descriptorLimit } from './connections.js';
 
 export interface DataOptions {
   /** Holds kestova.sqlite (without databaseUrl) and the crawled files (jsonres/); created when missing. */
@@ -27,7 +27,7 @@ export interface ServiceOptions extends DataOptions {
   clientDir?: string;
   /** Where to listen; without it the app is only ready for inject(). Port 0 picks a free one. */
   listen?: { port: number; host: string };
-  logger?: boolean;
+  logger?: AppOptions['logger'];
   /** Requests per minute and client address (the service's default when absent); 0 turns it off. */
   rateLimit?: number;
   /** The data service's origin when the app was built for another origin (SERVICE_BASE). */
@@ -108,7 +108,7 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
       crawledMaxBytes: opts.crawledMaxBytes, sendTimeoutMs: opts.sendTimeoutMs,
     });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
-    const connections = new Connections(app.server);
+    const connections = app.connections;
     app.server.maxConnections = opts.maxConnections ?? defaultMaxConnections(descriptorLimit());
     let url = '';
     if (opts.listen) {

@@ -120,6 +120,19 @@ describe('clients that do not read', () => {
     s.destroy();
   });
 
+  it('requests sent at once on one connection all get their answers, in the order asked', async () => {
+    const s = await open();
+    const paths = [endpoints.hotNews, `${endpoints.newsList}?report_tag=0&`, endpoints.hotNews, '/nowhere', endpoints.advertisement];
+    const got = answer(s);
+    s.write(paths.map((p, i) => `GET ${p} HTTP/1.1\r\nHost: x\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+    const text = (await got).toString();
+    expect([...text.matchAll(/HTTP\/1\.1 (\d+) /g)].map((m) => m[1])).toEqual(['200', '200', '200', '404', '200']);
+    const hot = (await t.app.inject(endpoints.hotNews)).body;
+    const banners = (await t.app.inject(endpoints.advertisement)).body;
+    expect(text.indexOf(hot)).toBeGreaterThan(0);
+    expect(text.lastIndexOf(banners)).toBeGreaterThan(text.lastIndexOf(hot));
+  });
+
   it('a client that stops reading is closed after the send timeout; a slow one gets everything', async () => {
     const served = new Promise<Socket>((done) => t.app.server.once('connection', done));
     const stalled = await open();

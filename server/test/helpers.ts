@@ -16,7 +16,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function testApp(opts: Pick<ServiceOptions, 'clientDir' | 'rateLimit' | 'listen' | 'pressure' | 'iconFont' | 'appOrigins' | 'serviceBase' | 'crawledMaxBytes' | 'maxConnections' | 'sendTimeoutMs' | 'databaseTimeoutMs' | 'graceMs'> = {}): Promise<TestApp & { url: string }> {
+export async function testApp(opts: Pick<ServiceOptions, 'clientDir' | 'logger' | 'rateLimit' | 'listen' | 'pressure' | 'iconFont' | 'appOrigins' | 'serviceBase' | 'crawledMaxBytes' | 'maxConnections' | 'sendTimeoutMs' | 'databaseTimeoutMs' | 'graceMs'> = {}): Promise<TestApp & { url: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-test-'));
   const database = await freshDatabase();
   const service = await startService({ dataDir: dir, databaseUrl: database.url, ...opts }).catch(async (err: unknown) => {

@@ -11,13 +11,10 @@ interface Kept {
   /** The answer once made, and until when it may be sent. */
   ready: Encoded | null;
   until: number;
-  /** The answer while it may be sent, else null. */
-  fresh: () => Encoded | null;
 }
 
 /**
- * A keeper of JSON answers by key (the validated query). While an answer is fresh, the service's
- * front door may send it again to the same request target. The answer is written by the route's
+ * A keeper of JSON answers by key (the validated query). The answer is written by the route's
  * own serializer (its response schema). At most `max` answers are kept, the oldest go first.
  * It sends the answer itself: a handler hands it the reply and returns nothing.
  */
@@ -26,15 +23,10 @@ export function keptJson(opts: { ttlMs?: number; max?: number } = {}) {
   const max = opts.max ?? 512;
   const kept = new Map<string, Kept>();
 
-  const send = (req: FastifyRequest, reply: FastifyReply, entry: Kept, answer: Encoded) => {
-    req.server.frontDoor?.remember(req, reply, entry.fresh, JSON_TYPE);
-    sendEncoded(req, reply, answer, JSON_TYPE);
-  };
-
   return (req: FastifyRequest, reply: FastifyReply, key: string, load: () => Promise<unknown>): void => {
     const known = kept.get(key);
     if (known?.ready && Date.now() < known.until) {
-      send(req, reply, known, known.ready);
+      sendEncoded(req, reply, known.ready, JSON_TYPE);
       return;
     }
     let entry = known && !known.ready ? known : undefined;
@@ -44,7 +36,6 @@ export function keptJson(opts: { ttlMs?: number; max?: number } = {}) {
         answer: load().then((value) => encode(Buffer.from(String(reply.serialize(value))))),
         ready: null,
         until: 0,
-        fresh: () => (made.ready && Date.now() < made.until ? made.ready : null),
       };
       made.answer.then(
         (ready) => {
@@ -58,9 +49,8 @@ export function keptJson(opts: { ttlMs?: number; max?: number } = {}) {
       if (kept.size > max) kept.delete(kept.keys().next().value!);
       entry = made;
     }
-    const waited = entry;
     entry.answer.then(
-      (answer) => send(req, reply, waited, answer),
+      (answer) => sendEncoded(req, reply, answer, JSON_TYPE),
       (err: unknown) => reply.send(err),
     );
   };
