@@ -80,7 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await security(app, { rateLimit: opts.rateLimit ?? DEFAULT_RATE_LIMIT });
   const given = opts.appOrigins ?? DEFAULT_APP_ORIGINS;
   const appOrigins = opts.serviceBase ? [...given, new URL(opts.serviceBase).origin] : given;
-  await crossOrigin(app, appOrigins);
+  app.decorate('crossOrigin', await crossOrigin(app, appOrigins));
   if (opts.pressure) shedLoad(app, opts.pressure);
   // Text answers over a kilobyte go compressed when the client takes it; built files come
   // precompressed and kept answers carry their own compressed forms.

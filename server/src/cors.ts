@@ -1,10 +1,8 @@
 // Cross-origin reads for the app's own origins: the phone app's page is a file on the device
 // (https://localhost on Android, capacitor://localhost on iOS), and a web deployment may serve the
-// page from another host than the service's. The grant is one hook of a few header writes: the
-// service answers GET and HEAD only, never with credentials, and most requests carry no Origin at
-// all, so those cost one header.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rawHeader } from './encoded.js';
+// page from another host than the service's.
+import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 
 /** The phone web views' origins, granted unless APP_ORIGINS says otherwise. */
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
@@ -37,36 +35,33 @@ export function parseAppOrigins(text: string | undefined): string[] {
     });
 }
 
-// The service's own origin as this request reached it.
-const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+/** What a service grants beyond its list: its own origin, once it knows where it listens. */
+export interface CrossOrigin {
+  grant(origin: string): void;
+}
 
-// The download's progress needs the length; a refusal's wait is in Retry-After.
-const EXPOSED = 'Content-Length, Retry-After';
-const METHODS = 'GET, HEAD';
-
-/** Grants the listed origins (and the service's own) GET and HEAD, never with credentials; a
- * granted preflight is answered at once, and may be kept for PREFLIGHT_MAX_AGE. */
-export async function crossOrigin(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+/** Grants the listed origins GET and HEAD through @fastify/cors, never with credentials; a granted
+ * preflight is answered at once and may be kept for PREFLIGHT_MAX_AGE. */
+export async function crossOrigin(app: FastifyInstance, origins: readonly string[]): Promise<CrossOrigin> {
   const granted = new Set(origins);
-  const maxAge = String(PREFLIGHT_MAX_AGE);
-  const preflightCache = `max-age=${PREFLIGHT_MAX_AGE}`;
-  app.addHook('onRequest', (req, reply, done) => {
-    // Whether an answer carries the grant depends on Origin: caches keep the two apart.
-    reply.header('vary', 'Origin');
-    const origin = rawHeader(req.raw, 'origin');
-    if (origin === undefined || !(granted.has(origin) || origin === ownOrigin(req))) return done();
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-expose-headers', EXPOSED);
-    if (req.method !== 'OPTIONS') return done();
-    reply.header('access-control-allow-methods', METHODS);
-    reply.header('vary', 'Origin, Access-Control-Request-Headers');
-    const asked = rawHeader(req.raw, 'access-control-request-headers');
-    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
-    reply.header('access-control-max-age', maxAge);
-    reply.header('cache-control', preflightCache);
-    reply.code(204).header('content-length', '0').send();
+  await app.register(cors, {
+    hook: 'onRequest',
+    // Vary: Origin goes on every answer, so a cache never hands one origin's grant to another.
+    origin: (origin, cb) => cb(null, origin !== undefined && granted.has(origin) ? origin : false),
+    methods: ['GET', 'HEAD'],
+    credentials: false,
+    // The download's progress needs the length; a refusal's wait is in Retry-After.
+    exposedHeaders: ['Content-Length', 'Retry-After'],
+    maxAge: PREFLIGHT_MAX_AGE,
+    cacheControl: PREFLIGHT_MAX_AGE,
+    strictPreflight: false,
   });
-  // A preflight passes the refusal of other methods to reach the grant; one that gets no grant
-  // ends in the not-found handler, which refuses the method.
-  app.options('*', { schema: { hide: true } }, (_req, reply) => reply.callNotFound());
+  return { grant: (origin) => void granted.add(new URL(origin).origin) };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The cross-origin grant, which the service widens to its own origin once it listens. */
+    crossOrigin: CrossOrigin;
+  }
 }

@@ -118,6 +118,8 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : opts.listen.port;
       url = `http://${opts.listen.host.includes(':') ? `[${opts.listen.host}]` : opts.listen.host}:${port}`;
+      // The service's own pages read it from where it listens.
+      app.crossOrigin.grant(url);
     } else {
       await app.ready();
     }

@@ -36,10 +36,11 @@ describe('cross-origin reads', () => {
     expect(String(res.headers.vary)).toMatch(/origin/i);
   });
 
-  it('the service grants its own origin', async () => {
+  it('the service grants its own origin, where it listens', async () => {
     const own = new URL(t.url).origin;
-    const res = await t.app.inject({ url: endpoints.hotNews, headers: { origin: own, host: new URL(t.url).host } });
-    expect(res.headers['access-control-allow-origin']).toBe(own);
+    const res = await fetch(t.url + endpoints.hotNews, { headers: { origin: own } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(own);
+    await res.arrayBuffer();
   });
 
   it('a preflight is answered and may be kept; an unlisted origin gets none', async () => {
