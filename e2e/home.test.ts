@@ -106,8 +106,10 @@ describe('home screen', () => {
     const rows = await page.locator('.k-hot-row').count();
     await page.route('**/news/hotNewsJson', (route) => route.fulfill({ status: 500, body: 'boom' }));
     await page.route('**/advertisement/ios_json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>not json' }));
+    // The carousel replaces the still banner under the finger: the pull starts once it is there.
+    await page.locator('[data-state="tab.main"] .k-banner .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
     await pullDown(page, '[data-state="tab.main"] ion-content');
-    await expect.poll(() => app!.apiRequests().length).toBe(4);
+    await expect.poll(() => app!.apiRequests().length, { timeout: 5000 }).toBe(4);
     await app.quiet();
     expect(await page.locator('ion-loading').count()).toBe(0);
     expect(await page.locator('ion-refresher').evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
