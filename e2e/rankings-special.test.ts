@@ -115,7 +115,9 @@ describe('App Store top 1500', () => {
       { ranking: 1, name: '<img src="/x" onerror="window.__hit = 1">', icon: '/pic/icon/a.svg', range: 3 },
       { ranking: 2, name: '名&amp;字', range: -2 },
       { ranking: '3', name: 7, icon: null, range: 'x' },
-      ...Array.from({ length: 30 }, (_, i) => ({ ranking: i + 4, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, range: 0 })),
+      // A name of two lines makes a taller row.
+      { ranking: 4, name: '很长的名字'.repeat(8), icon: '/pic/icon/b.svg', range: 1 },
+      ...Array.from({ length: 29 }, (_, i) => ({ ranking: i + 5, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, range: 0 })),
     ];
     app.withoutPageAnswers();
     await page.route(`**${CRAWLED}ranking_appstore1500_free.json`, (route) => route.fulfill({ json: { datalist: rows } }));
@@ -138,6 +140,10 @@ describe('App Store top 1500', () => {
       { badge: '3', title: '7', line: '排名变化 ： x', arrow: null, icon: false, room: true, elements: 7 },
     ]);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    // Each row right under the one before, the taller one too.
+    const boxes = await visibleRows(page, S).evaluateAll((els) => els.map((r) => r.getBoundingClientRect()).map((b) => ({ top: b.top, bottom: b.bottom })));
+    expect(boxes[3]!.bottom - boxes[3]!.top).toBeGreaterThan(boxes[4]!.bottom - boxes[4]!.top + 10);
+    expect(boxes.slice(1).filter((b, i) => Math.abs(b.top - boxes[i]!.bottom) > 0.5)).toEqual([]);
     // The next rows come in numbered on, up to the last.
     await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
     await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
