@@ -13,8 +13,8 @@ const CONTENT = `${STATE} .swiper-slide-active ion-content`;
 const ROWS = `${STATE} .swiper-slide-active .k-rank-row`;
 const TRIGGER = `${STATE} .swiper-slide-active .k-load-more`;
 const MARK = 'k-rows-added';
-// The list draws only the blocks near the view, so the rows reached are read off the last row's
-// rank, not counted (here and in the wait for a load-more below).
+// The list draws only the rows near the view, so the rows reached are read off the last row's
+// rank with the view at the end of the list, not counted.
 const lastRank = (sel: string) => Number([...document.querySelectorAll(sel)].at(-1)?.querySelector('.k-badge')?.textContent ?? 0);
 // How far the wheel turns to bring the list to its end (px).
 const NUDGE = 240;
@@ -40,14 +40,19 @@ interface Step {
   parts: Record<string, number>;
 }
 
-// Runs in the page: marks in the browser's trace every change that brings rows in. It looks only
-// at the nodes added (counting every row of the page on each change would itself cost a few ms
-// at 1500 rows, inside the very task being measured).
+// Runs in the page: marks in the browser's trace the change that brings in the first row of a
+// load-more, the row ranked `window.kFirstNew` (rows also come and go as the view scrolls). It
+// looks only at the nodes added (counting every row of the page on each change would itself cost
+// time inside the very task being measured).
 async function markRowChanges({ content, mark }: { content: string; mark: string }) {
   const host = document.querySelector(content)!;
+  const w = window as { kFirstNew?: number };
   new MutationObserver((records) => {
-    const rows = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('.k-rank-row, .k-rows-block') || !!n.querySelector('.k-rank-row'))));
-    if (rows) performance.mark(mark);
+    if (w.kFirstNew === undefined) return;
+    const first = String(w.kFirstNew);
+    if (!records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && n.matches('.k-rank-row') && n.querySelector('.k-badge')?.textContent === first))) return;
+    w.kFirstNew = undefined;
+    performance.mark(mark);
   }).observe(host, { childList: true, subtree: true });
 }
 
@@ -144,23 +149,29 @@ export default async function (b: BenchContext) {
 
   const steps: Step[] = [];
   const k0 = await taskMs(cdp);
-  let rows = 20;
-  for (let guard = 0; rows < 1500 && guard < 200; guard++) {
+  let rows = 0;
+  let last: Step | null = null;
+  for (let guard = 0; guard < 200; guard++) {
+    // Scroll down like a finger to just above the end, where the list's last row is drawn.
+    await fingerNearEnd(page, NUDGE / 2);
+    rows = await page.evaluate(lastRank, ROWS);
+    if (last) last.rows = rows;
+    if (rows >= 1500) break;
+    await page.evaluate((n) => void ((window as { kFirstNew?: number }).kFirstNew = n), rows + 1);
     const before = rows;
     const events = await traced(cdp, async () => {
-      // Scroll down like a finger to just above the end; once the trigger is back (1000 ms after
-      // the last load-more) a turn of the wheel over the list takes it to the end and fires it.
-      // The wheel is real input: no script of the bench runs in the page in the frames measured.
-      await fingerNearEnd(page, NUDGE / 2);
+      // Once the trigger is back (1000 ms after the last load-more) a turn of the wheel over the
+      // list takes it to the end and fires it. The wheel is real input: no script of the bench
+      // runs in the page in the frames measured.
       await page.waitForSelector(TRIGGER, { state: 'attached' });
       await page.mouse.wheel(0, NUDGE);
       // Polled in timer tasks of its own, not in the frames being measured.
-      await page.waitForFunction(({ sel, n }) => Number([...document.querySelectorAll(sel)].at(-1)?.querySelector('.k-badge')?.textContent ?? 0) !== n, { sel: ROWS, n: before }, { polling: 50 });
+      await page.waitForFunction(({ sel, n }) => Number([...document.querySelectorAll(sel)].at(-1)?.querySelector('.k-badge')?.textContent ?? 0) > n, { sel: ROWS, n: before }, { polling: 50 });
       await page.waitForTimeout(250);
     });
-    rows = await page.evaluate(lastRank, ROWS);
     const step = readStep(events);
-    if (step) steps.push({ rows, ...step });
+    last = step ? { rows, ...step } : null;
+    if (last) steps.push(last);
   }
   const journeyTask = (await taskMs(cdp)) - k0;
   const spinnerGone = (await page.locator(`${STATE} .swiper-slide-active .k-spinner-row`).count()) === 0;
@@ -168,10 +179,10 @@ export default async function (b: BenchContext) {
 
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
   const cost = (s: Step) => s.task + s.frame;
-  const last = steps.at(-1);
+  const final = steps.at(-1);
   b.print('top 1500: rows reached by load-mores', `${rows} in ${steps.length} load-mores timed (spinner row ${spinnerGone ? 'gone' : 'STILL SHOWN'})`);
   b.print('  main-thread time per load-more, rows in + painted (median)', fmt(median(steps.map(cost))));
-  if (last) b.print(`  the last load-more (to ${last.rows} rows)`, `${fmt(cost(last))} (task ${fmt(last.task)} + frame ${fmt(last.frame)})`);
+  if (final) b.print(`  the last load-more (to ${final.rows} rows)`, `${fmt(cost(final))} (task ${fmt(final.task)} + frame ${fmt(final.frame)})`);
   const tail = steps.filter((s) => s.rows > 1000);
   if (tail.length) {
     const names = [...new Set(tail.flatMap((s) => Object.keys(s.parts)))];

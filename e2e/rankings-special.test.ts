@@ -55,6 +55,16 @@ async function swipe(page: Page, state: string, dir: 'left' | 'right') {
 
 describe('App Store top 1500', () => {
   const S = 'rankingAppstore1500';
+  /**
+   * The rank of the list's last row (its length: the ranks run from 1), read while no trigger is
+   * armed and without scrolling: only the rows near the view are in the page, and a view kept at
+   * the list's end would make each re-armed trigger fire at once, as a trigger in view does.
+   */
+  const endRank = (page: Page) =>
+    page.locator(`${screen(S)} .swiper-slide-active ion-content`).evaluate((el) => {
+      if (el.querySelector('.k-load-more')) return null;
+      return el.querySelector('.k-rank-list')?.getAttribute('data-rows') ?? null;
+    });
 
   it('asks only for the first tab\'s file until another tab is shown, and keeps a loaded tab', async () => {
     app = await openApp('/' + S);
@@ -79,7 +89,7 @@ describe('App Store top 1500', () => {
 
     // The icons are the service's WebP pictures (an SVG picture is a document of its own in the
     // page, which a long list cannot afford), drawn at two pixels to the point.
-    const icon = visibleRows(page, S).first().locator('img.k-rank-icon');
+    const icon = visibleRows(page, S).first().locator('.k-rank-icon img');
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
     expect(await icon.getAttribute('src')).toBe(new URL(file.datalist[0].icon, app!.base).href);
     expect(file.datalist[0].icon).toMatch(/\.webp\?t=/);
@@ -102,7 +112,9 @@ describe('App Store top 1500', () => {
       { ranking: 1, name: '<img src="/x" onerror="window.__hit = 1">', icon: '/pic/icon/a.svg', range: 3 },
       { ranking: 2, name: '名&amp;字', range: -2 },
       { ranking: '3', name: 7, icon: null, range: 'x' },
-      ...Array.from({ length: 30 }, (_, i) => ({ ranking: i + 4, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, range: 0 })),
+      // A name of two lines makes a taller row.
+      { ranking: 4, name: '很长的名字'.repeat(8), icon: '/pic/icon/b.svg', range: 1 },
+      ...Array.from({ length: 29 }, (_, i) => ({ ranking: i + 5, name: `游戏${i}`, icon: `/pic/icon/${i}.svg`, range: 0 })),
     ];
     app.withoutPageAnswers();
     await page.route(`**${CRAWLED}ranking_appstore1500_free.json`, (route) => route.fulfill({ json: { datalist: rows } }));
@@ -114,57 +126,109 @@ describe('App Store top 1500', () => {
         title: r.querySelector('.k-rank-title')!.textContent,
         line: r.querySelector('.k-rank-line1')!.textContent,
         arrow: r.querySelector('.k-arrow')?.className ?? null,
-        icon: r.querySelector('.k-rank-icon')!.tagName,
+        icon: !!r.querySelector('.k-rank-icon img'),
+        room: !!r.querySelector('.k-rank-icon'),
         elements: r.querySelectorAll('*').length,
       })),
     );
     expect(drawn).toEqual([
-      { badge: '1', title: rows[0]!.name, line: '排名变化 ：↑3', arrow: 'k-arrow up', icon: 'IMG', elements: 5 },
-      { badge: '2', title: '名&amp;字', line: '排名变化 ：↓-2', arrow: 'k-arrow down', icon: 'SPAN', elements: 5 },
-      { badge: '3', title: '7', line: '排名变化 ： x', arrow: null, icon: 'SPAN', elements: 4 },
+      { badge: '1', title: rows[0]!.name, line: '排名变化 ：↑3', arrow: 'k-arrow up', icon: true, room: true, elements: 9 },
+      { badge: '2', title: '名&amp;字', line: '排名变化 ：↓-2', arrow: 'k-arrow down', icon: false, room: true, elements: 8 },
+      { badge: '3', title: '7', line: '排名变化 ： x', arrow: null, icon: false, room: true, elements: 7 },
     ]);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
-    // The next 20 come in a block of their own, numbered on.
+    // Each row right under the one before, the taller one too.
+    const boxes = await visibleRows(page, S).evaluateAll((els) => els.map((r) => r.getBoundingClientRect()).map((b) => ({ top: b.top, bottom: b.bottom })));
+    expect(boxes[3]!.bottom - boxes[3]!.top).toBeGreaterThan(boxes[4]!.bottom - boxes[4]!.top + 10);
+    expect(boxes.slice(1).filter((b, i) => Math.abs(b.top - boxes[i]!.bottom) > 0.5)).toEqual([]);
+    // The next rows come in numbered on, up to the last.
     await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
     await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
-    await expect.poll(() => visibleRows(page, S).count()).toBe(33);
-    expect(await visibleRows(page, S).last().locator('.k-badge').textContent()).toBe('33');
-    expect(await page.locator(`${screen(S)} .swiper-slide-active .k-rows-block`).count()).toBe(2);
+    await expect.poll(() => endRank(page)).toBe('33');
+    // All of the list is in: at its end the last rows are drawn, numbered on to the 33rd.
+    await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
+    await expect.poll(async () => (await visibleRows(page, S).locator('.k-badge').allTextContents()).at(-1)).toBe('33');
+    const badges = (await visibleRows(page, S).locator('.k-badge').allTextContents()).map(Number);
+    expect(badges).toEqual(badges.map((_, i) => 34 - badges.length + i));
   });
 
-  it('a long list keeps only the blocks near the view; scrolling back draws the rows above again in place', async () => {
+  it('a long list draws RankRow rows, only those near the view; scrolling far and back shows the right rows in place', async () => {
     app = await openApp('/' + S);
     const { page } = app;
     const content = `${screen(S)} .swiper-slide-active ion-content`;
-    const list = `${screen(S)} .swiper-slide-active .k-rows-long`;
-    const lastRank = () => visibleRows(page, S).last().locator('.k-badge').textContent();
     await expect.poll(() => visibleRows(page, S).count()).toBe(20);
-    for (const rank of ['40', '60', '80', '100']) {
+    for (let rank = 40; rank <= 140; rank += 20) {
       await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
       await scrollToEnd(page, content);
-      await expect.poll(lastRank).toBe(rank);
+      await expect.poll(() => endRank(page)).toBe(String(rank));
     }
-    // Far above the view the first blocks are one gap of their height.
-    await expect.poll(() => page.locator(`${list} > .k-rows-gap`).count()).toBe(1);
-    expect(await visibleRows(page, S).count()).toBeLessThan(100);
+    // Far down, the first rows are not in the page.
+    expect(await visibleRows(page, S).count()).toBeLessThan(60);
+    expect(Number(await visibleRows(page, S).first().locator('.k-badge').textContent())).toBeGreaterThan(60);
+    const file = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_free.json')).json();
+    const names: string[] = file.datalist.map((r: { name: string }) => r.name);
     const scroll = (top: number | null) =>
       page.locator(content).evaluate(async (el, to) => {
         const s = await (el as HTMLIonContentElement).getScrollElement();
         if (to !== null) s.scrollTop = to;
         return { top: s.scrollTop, height: s.scrollHeight };
       }, top);
+    // The rows in the page: consecutive ranks with their own titles, each right under the one
+    // before, and together covering the view from its top to its foot (or to the list's end).
+    const drawn = () =>
+      page.locator(content).evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        const view = s.getBoundingClientRect();
+        const rows = [...el.querySelectorAll<HTMLElement>('.k-rank-row')];
+        const boxes = rows.map((r) => r.getBoundingClientRect());
+        const end = el.querySelector('.k-rank-list')!.getBoundingClientRect().bottom;
+        return {
+          ranks: rows.map((r) => Number(r.querySelector('.k-badge')!.textContent)),
+          titles: rows.map((r) => r.querySelector('.k-rank-title')!.textContent),
+          flush: boxes.every((b, i) => i === 0 || Math.abs(b.top - boxes[i - 1]!.bottom) < 0.5),
+          covered: boxes[0]!.top <= view.top + 0.5 && boxes.at(-1)!.bottom >= Math.min(view.bottom, end) - 0.5,
+          // The list's foot is the last row's: no room left under the rows drawn when they are the last.
+          closed: Math.abs(boxes.at(-1)!.bottom - end) < 0.5,
+        };
+      });
+    const shown = async (lastOfList: boolean) => {
+      await expect.poll(async () => {
+        const d = await drawn();
+        return d.flush && d.covered && (!lastOfList || d.closed);
+      }).toBe(true);
+      const d = await drawn();
+      expect(d.ranks).toEqual(d.ranks.map((_, i) => d.ranks[0]! + i));
+      expect(d.titles).toEqual(names.slice(d.ranks[0]! - 1, d.ranks.at(-1)));
+      return d.ranks;
+    };
+    // Re-armed, with the 140 rows drawn below the view (a trigger in view would load more at once).
+    await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor({ state: 'attached' });
     const before = await scroll(null);
+    const here = await shown(false);
+    expect(here.at(-1)).toBeLessThanOrEqual(140);
+    expect(here.at(-1)).toBeGreaterThan(100);
     // Back to the top: the first rows are drawn again, where they were, and nothing else moved.
     await scroll(0);
-    await expect.poll(() => visibleRows(page, S).first().locator('.k-badge').textContent()).toBe('1');
-    await expect.poll(() => page.locator(`${list} > .k-rows-gap`).first().evaluate((g) => g.getBoundingClientRect().top > window.innerHeight)).toBe(true);
-    const file = await (await fetch(app.base + CRAWLED + 'ranking_appstore1500_free.json')).json();
-    expect(await visibleRows(page, S).locator('.k-rank-title').evaluateAll((els) => els.slice(0, 20).map((e) => e.textContent))).toEqual(file.datalist.slice(0, 20).map((r: { name: string }) => r.name));
+    expect((await shown(false))[0]).toBe(1);
     expect((await scroll(null)).height).toBe(before.height);
-    // And down again: the row at the foot of the list is still the 100th.
+    // Half way, jumping there in one go.
+    await scroll(Math.round(before.top / 2));
+    const middle = await shown(false);
+    expect(middle[0]).toBeGreaterThan(20);
+    expect(middle.at(-1)).toBeLessThan(120);
+    // And down again: the same rows where they were, the view where it was.
     await scroll(before.top);
-    await expect.poll(lastRank).toBe('100');
-    await expect.poll(async () => (await scroll(null)).top).toBe(before.top);
+    expect(await shown(false)).toEqual(here);
+    expect(await scroll(null)).toEqual(before);
+
+    // The rows are the short lists' rows: the same elements with the same classes.
+    const shape = (row: Element) =>
+      [row, ...row.querySelectorAll('*')].filter((e) => !e.matches('.k-arrow')).map((e) => `${e.tagName}.${[...e.classList].filter((c) => c.startsWith('k-')).sort().join('.')}`);
+    const long = await visibleRows(page, S).first().evaluate(shape);
+    await page.goto(app.base + '/rankingDetailList/6');
+    const short = page.locator('[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row');
+    await expect.poll(() => short.count()).toBe(20);
+    expect(await short.first().evaluate(shape)).toEqual(long);
   });
 
   it('wraps around: swiping on from 畅销榜 leads to 免费榜', async () => {
@@ -188,7 +252,7 @@ describe('App Store top 1500', () => {
     await expect.poll(() => visibleRows(page, S).count()).toBe(20);
     await page.locator(`${screen(S)} .swiper-slide-active .k-load-more`).waitFor();
     await scrollToEnd(page, `${screen(S)} .swiper-slide-active ion-content`);
-    await expect.poll(() => visibleRows(page, S).count()).toBe(40);
+    await expect.poll(() => endRank(page)).toBe('40');
     expect(crawled(app)).toEqual(['ranking_appstore1500_free.json']);
     await expect(page.locator(`${screen(S)} .swiper-slide-active .k-spinner-row`).count()).resolves.toBe(1);
 
