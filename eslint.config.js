@@ -46,7 +46,7 @@ export default tseslint.config(
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1 }],
       '@stylistic/brace-style': ['error', '1tbs', { allowSingleLine: true }],
       // Spaces inside one-line braces ({ a, b }); brackets and parentheses are left as written.
-      '@stylistic/object-curly-spacing': ['error', 'always'],
+      '@stylistic/list-style': ['error', { singleLine: { spacing: 'always' }, overrides: { '()': 'off', '[]': 'off', '<>': 'off' } }],
       '@stylistic/arrow-parens': ['error', 'always'],
       // Layouts are written compactly; attribute layout is not worth a rule.
       'vue/max-attributes-per-line': 'off',

@@ -104,8 +104,17 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   let app: FastifyInstance | undefined;
   try {
     app = await buildApp({
-      db, crawledDir, clientDir: opts.clientDir, logger: opts.logger, rateLimit: opts.rateLimit, serviceBase: opts.serviceBase, appOrigins: opts.appOrigins, pressure: opts.pressure, iconFont: opts.iconFont,
-      crawledMaxBytes: opts.crawledMaxBytes, sendTimeoutMs: opts.sendTimeoutMs,
+      db,
+      crawledDir,
+      clientDir: opts.clientDir,
+      logger: opts.logger,
+      rateLimit: opts.rateLimit,
+      serviceBase: opts.serviceBase,
+      appOrigins: opts.appOrigins,
+      pressure: opts.pressure,
+      iconFont: opts.iconFont,
+      crawledMaxBytes: opts.crawledMaxBytes,
+      sendTimeoutMs: opts.sendTimeoutMs,
     });
     if (opts.extraRoutes) await app.register(opts.extraRoutes);
     const connections = app.connections;

@@ -2,8 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './helpers.js';
 import { endpoints } from '../../common/endpoints.js';
 import {
-  COMPANY_CATEGORIES, COMPANY_PAGE_SIZE, DIRECTORY_HOSTILE_FLAG, EVENT_PAGE_SIZE, HOSTILE_COMPANY, JOB_PAGE_SIZE, LISTED_TABS,
-  PRODUCT_PAGE_SIZE, SEARCH_MAX,
+  COMPANY_CATEGORIES,
+  COMPANY_PAGE_SIZE,
+  DIRECTORY_HOSTILE_FLAG,
+  EVENT_PAGE_SIZE,
+  HOSTILE_COMPANY,
+  JOB_PAGE_SIZE,
+  LISTED_TABS,
+  PRODUCT_PAGE_SIZE,
+  SEARCH_MAX,
 } from '../src/content/directory.js';
 import { EVENT_COUNT, JOB_COUNT } from '../src/seed/directory-events-jobs.js';
 import { HOSTILE_LISTED_CODE, HOSTILE_LISTED_COMPANY, LISTED_NAMES } from '../src/seed/directory-listed.js';

@@ -23,9 +23,19 @@ describe('orFallback', () => {
 
 describe('company detail', () => {
   const full = {
-    short_name: '星辰互娱', company_name: '上海星辰互娱有限公司', company_icon: '/pic/logo/1.svg', oprealist: [{ opera_area_name: '中国大陆' }, { opera_area_name: '日韩' }],
-    company_address: '上海市浦东新区', company_scale: '100-499人', city_name: '上海', company_product: [{ src: '/a.svg', title: '游戏甲' }],
-    contacter_phone: '021-55550000', official_website: 'http://www.xingchen.example.com', company_contacter: '王先生', manager_name: '陈立新（CEO）', company_introduce: '简介',
+    short_name: '星辰互娱',
+    company_name: '上海星辰互娱有限公司',
+    company_icon: '/pic/logo/1.svg',
+    oprealist: [{ opera_area_name: '中国大陆' }, { opera_area_name: '日韩' }],
+    company_address: '上海市浦东新区',
+    company_scale: '100-499人',
+    city_name: '上海',
+    company_product: [{ src: '/a.svg', title: '游戏甲' }],
+    contacter_phone: '021-55550000',
+    official_website: 'http://www.xingchen.example.com',
+    company_contacter: '王先生',
+    manager_name: '陈立新（CEO）',
+    company_introduce: '简介',
   };
 
   it('shows every field of a full answer, with its labels in order', () => {
@@ -112,7 +122,13 @@ describe('iconGet', () => {
 describe('events', () => {
   it('builds the date block and the detail lines; missing fields leave labels with nothing after them', () => {
     expect(eventRow({ confer_id: 7, begin_year: '2027', begin_month: '01', begin_weak: '周五', begin_time: '08', confer_title: 'T', to_str: 'P', confer_address: 'A' })).toEqual({
-      id: '7', month: '2027.01', weekday: '周五', day: '08', title: 'T', period: 'P', address: 'A',
+      id: '7',
+      month: '2027.01',
+      weekday: '周五',
+      day: '08',
+      title: 'T',
+      period: 'P',
+      address: 'A',
     });
     const v = eventDetailView({ confer_date: '2027-01-08', confer_time_slot: '09:00-18:00', organizer: '联盟' });
     expect(v.when).toBe('2027-01-08 09:00-18:00');
