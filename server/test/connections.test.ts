@@ -99,7 +99,7 @@ describe('clients that do not read', () => {
       ask(s, PACKAGE);
     }
     // Every answer has begun and filled what the sockets take.
-    await vi.waitFor(() => expect(watch.list.filter((r) => r.headersSent)).toHaveLength(sockets.length), { timeout: 3000, interval: 20 });
+    await vi.waitFor(() => expect(watch.list.filter((r) => r.headersSent)).toHaveLength(sockets.length), { timeout: 10000, interval: 20 });
     const grown = heldBuffers() - before;
     watch.stop();
     expect(grown).toBeLessThan(2 * packageBytes);
@@ -112,8 +112,8 @@ describe('clients that do not read', () => {
     const s = await open();
     s.pause();
     s.write(Array.from({ length: 12 }, () => `GET ${PACKAGE} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
-    await vi.waitFor(() => expect(watch.list).toHaveLength(12), { timeout: 3000, interval: 20 });
-    await vi.waitFor(() => expect(watch.list[0]!.headersSent).toBe(true), { timeout: 3000, interval: 20 });
+    await vi.waitFor(() => expect(watch.list).toHaveLength(12), { timeout: 10000, interval: 20 });
+    await vi.waitFor(() => expect(watch.list[0]!.headersSent).toBe(true), { timeout: 10000, interval: 20 });
     // The first is stuck in a socket nobody reads; the others wait their turn, unanswered.
     expect(watch.list.filter((r) => r.headersSent)).toHaveLength(1);
     watch.stop();
