@@ -285,3 +285,17 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
     },
   };
 }
+
+/**
+ * The PWA plugin links the manifest from the page's head, and the browser then fetches it and its
+ * icons beside the first screen's own files. The app links it once that screen is drawn
+ * (platform/offline-shell.ts); listed after the PWA plugin.
+ */
+export function manifestLater(): Plugin {
+  return {
+    name: 'kestova-manifest-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/g, '') },
+  };
+}

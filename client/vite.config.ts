@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { signSuffixSetting } from '../common/sign';
-import { appShell, iconsApart, ionicOverlaysApart } from './vite-plugins';
+import { appShell, iconsApart, ionicOverlaysApart, manifestLater } from './vite-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -82,6 +82,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    manifestLater(),
   ],
   build: {
     outDir: fileURLToPath(new URL(mode === 'phone' ? '../dist/phone' : '../dist/client', import.meta.url)),
