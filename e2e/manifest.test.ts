@@ -19,7 +19,8 @@ describe('the web manifest', () => {
 
     // Whether the link came while the first-paint frame was still up.
     await page.addInitScript(() => {
-      const seen = ((window as unknown as { __manifest: string[] }).__manifest = []);
+      const seen: string[] = [];
+      (window as unknown as { __manifest: string[] }).__manifest = seen;
       new MutationObserver(() => {
         if (!seen.length && document.querySelector('link[rel="manifest"]')) seen.push(document.getElementById('k-shell') ? 'with frame' : 'after frame');
       }).observe(document, { childList: true, subtree: true });
