@@ -1,4 +1,5 @@
 // What every bench file gets: the real service on a fresh database, and the local Chromium.
+import type { ChildProcess } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
@@ -31,3 +32,15 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Resolves once a service started as `npm run serve` runs says where it listens; rejects if it ends first. */
+export function listening(child: ChildProcess): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (/ on http:\/\//.test(out)) done();
+    });
+    child.once('exit', (code) => fail(new Error(`service ended (${code})`)));
+  });
+}

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_MAX_EVENT_LOOP_DELAY } from '../server/src/pressure.js';
-import { median, type BenchContext } from './context.js';
+import { listening, median, type BenchContext } from './context.js';
 
 export const serviceOnly = true;
 
@@ -43,14 +43,7 @@ async function flood(maxEventLoopDelay: number): Promise<Tally> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    await new Promise<void>((done, fail) => {
-      let out = '';
-      child.stdout!.on('data', (c: Buffer) => {
-        out += c.toString();
-        if (/ on http:\/\//.test(out)) done();
-      });
-      child.once('exit', (code) => fail(new Error(`service ended (${code})`)));
-    });
+    await listening(child);
     const tallies = await Promise.all(
       Array.from({ length: CLIENTS }, () => {
         const c = fork(new URL('./flood-client.ts', import.meta.url), [`http://127.0.0.1:${port}`, String(CONNECTIONS / CLIENTS), String(SECONDS), String(CLIENT_TIMEOUT_MS)]);

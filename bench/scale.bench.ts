@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { endpoints } from '../common/endpoints.js';
 import { startThrowaway, type Throwaway } from '../scripts/postgres.js';
-import { median, type BenchContext } from './context.js';
+import { listening, median, type BenchContext } from './context.js';
 
 export const serviceOnly = true;
 
@@ -81,14 +81,7 @@ async function serve(workers: number, databaseUrl: string | undefined): Promise<
     env: { ...process.env, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: databaseUrl ?? '', RATE_LIMIT: '0', LOG: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (/ on http:\/\//.test(out)) done();
-    });
-    child.once('exit', (code) => fail(new Error(`service ended (${code})`)));
-  });
+  await listening(child);
   return {
     base: `http://127.0.0.1:${port}`,
     stop: async () => {

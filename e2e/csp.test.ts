@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.js';
 import { HOSTILE_ARTICLE_ID, HOSTILE_FLAG } from '../server/src/seed/news.js';
-import { PHONE, scrollToEnd } from './harness.js';
+import { chartedApp, PHONE, scrollToEnd } from './harness.js';
 
 const SCREENS: Array<[state: string, path: string]> = [
   ['tab.main', '/tab/main'],
@@ -107,16 +107,7 @@ describe('content security policy', () => {
 
   // The charts draw on a canvas; their tooltips are markup the chart library writes.
   it.for([
-    ['appRadarDetail', async (base: string) => {
-      // An app on the chart the screen opens with: top grossing in its first country.
-      const found = (await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('王')}`)).json()) as { datalist: Array<{ appid: string | number }> };
-      for (const { appid } of found.datalist) {
-        const detail = (await (await fetch(`${base}/AppRadar/detailJson?appid=${appid}`)).json()) as { types_dic?: Record<string, { country_id: number; pay_type: string }> };
-        const charts = Object.values(detail.types_dic ?? {});
-        if (charts.some((c) => c.country_id === charts[0]!.country_id && c.pay_type === '畅销')) return `/appRadar/${appid}`;
-      }
-      throw new Error('no seeded app on a top-grossing chart');
-    }],
+    ['appRadarDetail', chartedApp],
     ['listLtdDetail', async (base: string) => {
       const listed = (await (await fetch(`${base}/Listcompany/list_json`)).json()) as { hushenlist: Array<{ company_name: string }> };
       return `/listLtdDetail/${encodeURIComponent(listed.hushenlist[0]!.company_name)}/0`;

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openApp, type OpenedApp } from './harness.js';
+import { chartedApp, openApp, type OpenedApp } from './harness.js';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/dark-mode');
 mkdirSync(SHOTS, { recursive: true });
@@ -236,13 +236,3 @@ it('a chart follows the system as it turns from dark to light and back', async (
   expect(app.errors).toEqual([]);
 });
 
-/** The detail address of a seeded app on the chart the tracker detail opens with (top grossing, first country). */
-async function chartedApp(base: string): Promise<string> {
-  const found = (await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('王')}`)).json()) as { datalist: Array<{ appid: string | number }> };
-  for (const { appid } of found.datalist) {
-    const detail = (await (await fetch(`${base}/AppRadar/detailJson?appid=${appid}`)).json()) as { types_dic?: Record<string, { country_id: number; pay_type: string }> };
-    const charts = Object.values(detail.types_dic ?? {});
-    if (charts.some((c) => c.country_id === charts[0]!.country_id && c.pay_type === '畅销')) return `/appRadar/${appid}`;
-  }
-  throw new Error('no seeded app on a top-grossing chart');
-}

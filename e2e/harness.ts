@@ -155,3 +155,14 @@ export async function pullDown(page: Page, contentSelector: string): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The detail address of a seeded app on the chart the tracker detail opens with (top grossing, first country). */
+export async function chartedApp(base: string): Promise<string> {
+  const found = (await (await fetch(`${base}/AppRadar/searchByValue?search_value=${encodeURIComponent('王')}`)).json()) as { datalist: Array<{ appid: string | number }> };
+  for (const { appid } of found.datalist) {
+    const detail = (await (await fetch(`${base}/AppRadar/detailJson?appid=${appid}`)).json()) as { types_dic?: Record<string, { country_id: number; pay_type: string }> };
+    const charts = Object.values(detail.types_dic ?? {});
+    if (charts.some((c) => c.country_id === charts[0]!.country_id && c.pay_type === '畅销')) return `/appRadar/${appid}`;
+  }
+  throw new Error('no seeded app on a top-grossing chart');
+}
