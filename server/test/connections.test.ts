@@ -32,9 +32,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const open = () =>
+const open = (at = port) =>
   new Promise<Socket>((done, fail) => {
-    const s = connect(port, '127.0.0.1', () => done(s));
+    const s = connect(at, '127.0.0.1', () => done(s));
     s.once('error', fail);
   });
 
@@ -55,11 +55,11 @@ const answer = (s: Socket) =>
   });
 
 /** The answers the server is making, as it makes them. */
-function watchAnswers(): { list: ServerResponse[]; stop(): void } {
+function watchAnswers(on: TestApp = t): { list: ServerResponse[]; stop(): void } {
   const list: ServerResponse[] = [];
   const onRequest = (_req: unknown, res: ServerResponse) => list.push(res);
-  t.app.server.on('request', onRequest);
-  return { list, stop: () => t.app.server.off('request', onRequest) };
+  on.app.server.on('request', onRequest);
+  return { list, stop: () => on.app.server.off('request', onRequest) };
 }
 
 describe('the connection cap', () => {
@@ -91,20 +91,30 @@ describe('the connection cap', () => {
 
 describe('clients that do not read', () => {
   it('many clients that never read the package do not each hold a copy of it', async () => {
-    const watch = watchAnswers();
-    const before = heldBuffers();
-    const sockets = await Promise.all(Array.from({ length: MAX - 1 }, open));
-    for (const s of sockets) {
-      s.pause();
-      ask(s, PACKAGE);
+    // Enough clients that a copy each stands far above what one read leaves: the copy being sent,
+    // and on PostgreSQL the driver's reading buffer, which grows by doubling to take bytea's
+    // hexadecimal text and may stay with its idle connection.
+    const CLIENTS = 40;
+    const wide = await testApp({ listen: { port: 0, host: '127.0.0.1' }, rateLimit: 0, maxConnections: CLIENTS + 2, sendTimeoutMs: 60000, graceMs: 500 });
+    try {
+      const at = Number(new URL(wide.url).port);
+      const watch = watchAnswers(wide);
+      const before = heldBuffers();
+      const sockets = await Promise.all(Array.from({ length: CLIENTS }, () => open(at)));
+      for (const s of sockets) {
+        s.pause();
+        ask(s, PACKAGE);
+      }
+      // Every answer has begun and filled what the sockets take.
+      await vi.waitFor(() => expect(watch.list.filter((r) => r.headersSent)).toHaveLength(CLIENTS), { timeout: 10000, interval: 20 });
+      const grown = heldBuffers() - before;
+      watch.stop();
+      expect(grown).toBeLessThan((CLIENTS / 5) * packageBytes);
+      for (const s of sockets) s.destroy();
+      await Promise.all(sockets.map(closed));
+    } finally {
+      await wide.close();
     }
-    // Every answer has begun and filled what the sockets take.
-    await vi.waitFor(() => expect(watch.list.filter((r) => r.headersSent)).toHaveLength(sockets.length), { timeout: 10000, interval: 20 });
-    const grown = heldBuffers() - before;
-    watch.stop();
-    expect(grown).toBeLessThan(2 * packageBytes);
-    for (const s of sockets) s.destroy();
-    await Promise.all(sockets.map(closed));
   });
 
   it('requests sent at once on one connection are answered one after another', async () => {
