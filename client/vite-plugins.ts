@@ -102,7 +102,8 @@ export function iconsApart(): Plugin {
 
 // --- The first paint, before the code ------------------------------------------------------------
 // index.html holds the frame of the first screen (nav bar with its title and back arrow, tab bar,
-// the home banner's box) drawn by HTML and CSS alone; every screen's content is the app's own.
+// the home banner's box) drawn by HTML and CSS alone; every screen's content is the app's own, but
+// for the home box's first banner picture, read by the home screen's own helpers (home/banners.ts).
 // src/early.ts, a small script in the head, marks the frame with the screen the address opens,
 // puts that screen's first answers in the table the app's requests read (core/first-answers.ts),
 // preloads the screen's code and starts the app. main.ts removes the frame once the app has drawn.
@@ -143,6 +144,7 @@ function backOf(s: StateDef): string {
 function shellRoutes(serviceBase: string): ShellRoute[] {
   const tabOf = (s: StateDef) => TABS.find((t) => s.url === `${tabParent.url}/${t.tab}`)?.tab;
   const first = firstRequests(serviceBase);
+  const banners = serviceBase.replace(/\/+$/, '') + endpoints.advertisement;
   return routeTable
     .filter((s) => s !== tabParent)
     .map((s) => ({
@@ -154,11 +156,12 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
       tab: s.tab ? tabOf(s) : undefined,
       back: backOf(s),
       first: first[s.name],
+      banners: s.url === FALLBACK_URL && first[s.name]?.some((f) => f.url === banners) ? banners : undefined,
     }));
 }
 
 // src/early.ts and what it imports, bundled on their own into one small classic script.
-async function earlyScript(routes: ShellRoute[]): Promise<string> {
+async function earlyScript(routes: ShellRoute[], serviceBase: string): Promise<string> {
   const home = routes.find((r) => r.kind === 'home')!;
   const settings: ShellConfig = { routes, fallback: home };
   const out = await build({
@@ -166,10 +169,11 @@ async function earlyScript(routes: ShellRoute[]): Promise<string> {
     root: source('.'),
     logLevel: 'warn',
     publicDir: false,
-    define: { __K_SHELL__: JSON.stringify(settings) },
+    // The addresses the service hands out resolve as the app resolves them (core/service.ts).
+    define: { __K_SHELL__: JSON.stringify(settings), __SERVICE_BASE__: JSON.stringify(serviceBase) },
     build: {
       write: false,
-      target: 'es2020',
+      target: 'es2022',
       // Minified as the bundle is: it is part of what every first visit waits for.
       minify: true,
       modulePreload: false,
@@ -238,7 +242,7 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
     async configResolved(config) {
       base = config.base;
       routes = shellRoutes(opts.serviceBase);
-      code = await earlyScript(routes);
+      code = await earlyScript(routes, opts.serviceBase);
       path = `${base}assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     configureServer(server) {

@@ -35,15 +35,21 @@ async function openHeld(path: string, before?: (page: Page) => Promise<void>) {
 const titleOf = (page: Page) => page.locator(`${SHELL} .k-shell-title`).evaluate((e) => getComputedStyle(e, '::before').content);
 
 describe('the frame before the code', () => {
-  it('home: nav bar, tab bar and the banner\'s box, no content of its own; the app takes the carried answers once', async () => {
+  it('home: nav bar, tab bar and the banner\'s box with the first banner, no content of its own; the app takes the carried answers once', async () => {
     const { page, release } = await openHeld('/');
     await page.locator(`${SHELL} .k-shell-banner`).waitFor();
     expect(await titleOf(page)).toBe('"主页"');
     expect(await page.locator(`${SHELL} .k-shell-tab`).allTextContents()).toEqual(['首页', '资讯', '工具', '榜单']);
     expect(await page.locator(`${SHELL} .k-shell-tab[data-tab="main"]`).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(45, 108, 223)');
     expect(await page.locator(`${SHELL} .k-shell-back`).isVisible()).toBe(false);
-    // Every row is the app's own.
-    expect(await page.locator(`${SHELL} img, ${SHELL} button`).count()).toBe(0);
+    // The banner box shows the carried answer's first banner, as the carousel starts with it;
+    // every row is the app's own.
+    const banners = (await (await fetch(app!.base + '/advertisement/ios_json')).json()).datalist as Array<{ img: string }>;
+    const still = page.locator(`${SHELL} .k-shell-banner img.k-banner-picture`);
+    await expect.poll(() => still.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    expect(await still.getAttribute('src')).toBe(new URL(banners[0]!.img, app!.base).href);
+    expect(await still.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([await page.evaluate(() => innerWidth), 160]);
+    expect(await page.locator(`${SHELL} img, ${SHELL} button`).count()).toBe(1);
     // The answers wait in the table for the app's requests.
     expect(await page.evaluate(() => [...(window.kFirstAnswers?.keys() ?? [])].map((u) => new URL(u).pathname))).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
 
@@ -181,13 +187,38 @@ describe('the frame before the code', () => {
       await p.route('**/news/hotNewsJson', (r) => r.fulfill({ status: 500, body: 'no' }));
     });
     await page.locator(`${SHELL} .k-shell-banner`).waitFor();
+    // The banners the early script asked for fill the box all the same, and the app reads them too.
+    await page.locator(`${SHELL} .k-shell-banner img.k-banner-picture`).waitFor();
     release();
     await page.locator('[data-state="tab.main"] .k-grid').waitFor();
     await page.locator(SHELL).waitFor({ state: 'detached' });
+    await page.locator('[data-state="tab.main"] .k-banner-picture').first().waitFor();
     await app!.quiet();
     expect(await page.locator('.k-hot-row').count()).toBe(0);
     // Each sent once, by the early script.
     expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
+describe('the frame\'s banner box', () => {
+  it.each([
+    ['a failed answer', { status: 500, body: 'no' }],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }],
+    ['no list', { status: 200, body: '{}' }],
+    ['a first banner that is not an object, then one with a script address', { status: 200, body: JSON.stringify({ datalist: [7, { img: 'javascript:alert(1)' }] }) }],
+  ])('stays an empty box on %s; the app meets its failure rule', async (_name, answer) => {
+    const { page, release } = await openHeld('/', async (p) => {
+      app!.withoutPageAnswers();
+      await p.route('**/advertisement/ios_json', (r) => r.fulfill({ ...answer, contentType: 'application/json' }));
+    });
+    await page.locator(`${SHELL} .k-shell-banner`).waitFor();
+    await app!.quiet();
+    expect(await page.locator(`${SHELL} img`).count()).toBe(0);
+    release();
+    await page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    expect(await page.locator('[data-state="tab.main"] .k-banner-picture[src]').count()).toBe(0);
     expect(app!.errors).toEqual([]);
   });
 });

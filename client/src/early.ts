@@ -8,6 +8,7 @@
 import { matchRoute } from '../../common/route-match';
 import { fillFirstRequest } from '../../common/first-request';
 import type { FirstAnswers } from './core/first-answers';
+import { bannerPicture, bannersOf } from './home/banners';
 import type { ShellConfig } from './shell-config';
 
 declare const __K_SHELL__: ShellConfig;
@@ -31,14 +32,15 @@ const titled = route.titles && /^[0-9]{1,3}$/.test(params[route.titles.param] ??
 html.style.setProperty('--k-shell-title', JSON.stringify(titled ?? route.title));
 
 window.kFirstAnswers = firstAnswers();
-preloadScreen();
 whenShell((shell) => shell.querySelector('.k-shell-back')?.setAttribute('href', route.back));
 
-// The code runs only after the frame's first paint: its first run does not hold that paint back.
+// The code is asked for and run only after the frame's first paint: neither its download nor its
+// first run shares the line with the frame's own files or holds that paint back.
 let started = false;
 const start = () => {
   if (started || !entry) return;
   started = true;
+  preloadScreen();
   import(/* @vite-ignore */ entry).catch((err: unknown) => {
     console.error('the app did not start:', err);
     whenShell(showFailure);
@@ -64,9 +66,41 @@ function firstAnswers(): FirstAnswers {
     // The app reads any failure itself.
     answer.catch(() => {});
     table.set(href, answer);
+    if (route.banners !== undefined && href === new URL(route.banners, location.href).href) showBanner(text !== undefined ? Promise.resolve(text) : answer.then((r) => (r.ok ? r.clone().text() : '')));
   }
   setTimeout(() => table.clear(), KEEP_MS);
   return table;
+}
+
+// The home frame's banner box shows the first banner's picture, as the carousel will, so the
+// largest thing on the first screen does not wait for the app's code. Anything unreadable: the
+// empty box stays.
+function showBanner(text: Promise<string>) {
+  text.then(
+    (t) => {
+      let answer: unknown;
+      try {
+        answer = JSON.parse(t);
+      } catch {
+        return;
+      }
+      const src = bannerPicture(bannersOf(answer)[0]);
+      if (!src) return;
+      whenShell((shell) => {
+        const box = shell.querySelector('.k-shell-banner');
+        if (!box || box.firstChild) return;
+        const img = document.createElement('img');
+        img.className = 'k-banner-picture';
+        img.alt = '';
+        img.width = 390;
+        img.height = 160;
+        img.draggable = false;
+        img.src = src;
+        box.append(img);
+      });
+    },
+    () => {},
+  );
 }
 
 // The entry and the screen's code (its layout's chunk and what it imports, its CSS), fetched at once.
@@ -85,8 +119,6 @@ function preloadScreen() {
     if (as) l.as = as;
     // As the app's own loader asks for them, so that its requests take these.
     l.crossOrigin = 'anonymous';
-    // Asked for beside the frame's own files, it must not hold back their paint.
-    l.setAttribute('fetchpriority', 'low');
     l.href = href;
     document.head.appendChild(l);
   };

@@ -15,6 +15,8 @@ export interface ShellRoute {
   /** Where the back arrow leads when the screen is the first one opened, as the app's own does. */
   back: string;
   first?: FirstRequest[];
+  /** The home frame: the address of the first request whose answer holds the banners. */
+  banners?: string;
 }
 
 export interface ShellConfig {

@@ -2,48 +2,16 @@
 import { CRAWLED_PREFIX, endpoints } from '../../../common/endpoints';
 import { plainDecimal } from '../lib/text';
 import { takeFirstAnswer, whileReading } from './first-answers';
+import { serviceBase } from './service-base';
 
 export { endpoints };
-
-declare const __SERVICE_BASE__: string;
-
-function defaultBase(): string {
-  const built = typeof __SERVICE_BASE__ === 'string' ? __SERVICE_BASE__ : '';
-  if (built) return built.replace(/\/+$/, '');
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
-  return 'http://127.0.0.1:8100';
-}
-
-export const serviceBase: string = defaultBase();
+export { serviceBase, serviceUrl } from './service-base';
 
 export const ranking_url = CRAWLED_PREFIX;
 
 /** Full address of an endpoint path (or any path starting with "/") on the data service. */
 export function api(path: string): string {
   return serviceBase + path;
-}
-
-const WEB = /^https?:$/;
-
-/**
- * An address the data service handed out (a picture, a package, a link in an article), made whole
- * against the service's base: "/pic/…" and bare paths are the service's, wherever the page itself
- * was loaded from. Full http(s) addresses stay as given, and so do data: pictures (they load
- * nothing). Any other scheme, or text that is no address, gives "" and is never loaded.
- */
-export function serviceUrl(value: unknown, base: string = serviceBase): string {
-  if (typeof value !== 'string') return '';
-  const text = value.trim();
-  if (text === '') return '';
-  if (/^data:image\//i.test(text)) return text;
-  let url: URL;
-  try {
-    url = new URL(text, base + '/');
-  } catch {
-    return '';
-  }
-  if (!WEB.test(url.protocol)) return '';
-  return /^https?:\/\//i.test(text) ? text : url.href;
 }
 
 const UTF8 = new TextEncoder();

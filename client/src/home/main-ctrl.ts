@@ -3,9 +3,9 @@ import { defineController } from '../core/ctx';
 import type { PlainStateName } from '../core/routes';
 import { api, endpoints } from '../core/service';
 import { answerOf, type RowOf } from '../lib/answers';
-import type { BannerAnswer, HotNewsAnswer } from '../lib/answer-types';
+import type { HotNewsAnswer } from '../lib/answer-types';
+import { bannersOf, type BannerRow } from './banners';
 
-type BannerRow = RowOf<BannerAnswer, 'datalist'>;
 type HotNewsRow = RowOf<HotNewsAnswer, 'datalist'>;
 
 export interface MainScope {
@@ -32,7 +32,7 @@ export const MainCtrl = defineController('tab.main', (scope: MainScope, ctx) => 
     );
     ctx.http.getJson(api(endpoints.advertisement)).then(
       (answer) => {
-        scope.datalist = answerOf<BannerAnswer>(answer).rows('datalist');
+        scope.datalist = bannersOf(answer);
         ctx.view.updateSlider('banner');
       },
       () => {},
