@@ -152,7 +152,9 @@ function shellRoutes(serviceBase: string): ShellRoute[] {
       url: s.url,
       kind: s.url === FALLBACK_URL ? 'home' : s.tab ? 'tab' : 'screen',
       title: s.title ?? '',
-      titles: s.name === 'rankingDetailList' ? { param: 'idx', table: rankingDates.map((d) => d.title) } : undefined,
+      // The ranking list's title is its catalogue's (its controller reads the same).
+      titles: s.name === 'rankingDetailList' ? { param: 'idx', table: rankingDates.map((d) => d.title) } : s.titles,
+      titleParam: s.titleParam,
       tab: s.tab ? tabOf(s) : undefined,
       back: backOf(s),
       first: first[s.name],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness.js';
+import { routeTable, tabParent } from '../client/src/core/routes.js';
 
 let app: OpenedApp | null = null;
 afterEach(async () => {
@@ -122,6 +123,21 @@ describe('the frame before the code', () => {
     await none.page.locator('[data-state="tab.main"] .k-hot-row').first().waitFor();
     await none.page.locator(SHELL).waitFor({ state: 'detached' });
   });
+
+  // Sample values for the parameters of every state's URL; titles that follow a parameter show it.
+  const SAMPLE: Record<string, string> = { idx: '6', type: '1', code: '00700', reportID: '1', appid: '1', url: 'x' };
+  it.each(routeTable.filter((s) => s !== tabParent).map((s) => [s.name, s.url.replace(/:(\w+)/g, (_m, p: string) => SAMPLE[p] ?? 'demo')] as const))(
+    '%s: the frame\'s title is the one the app\'s nav bar then shows',
+    async (name, path) => {
+      const { page, release } = await openHeld(path);
+      await page.locator(`${SHELL} .k-shell-nav`).waitFor();
+      const frame = JSON.parse(await titleOf(page)) as string;
+      release();
+      const bar = page.locator(`#app [data-state="${name}"] ion-title`).first();
+      await expect.poll(() => bar.textContent().then((t) => t?.trim() ?? ''), { timeout: 10000 }).not.toBe('');
+      expect(frame).toBe((await bar.textContent())?.trim());
+    },
+  );
 
   it.each([
     ['/TAB/NEWS', '/tab/news', 'tab.news', '"资讯"', ['/news/news_list_json?report_tag=0&'], '.k-news-row'],

@@ -6,6 +6,7 @@
 // first paint. If the app's code cannot be loaded, the frame says so and offers a retry.
 
 import { matchRoute } from '../../common/route-match';
+import { titleFor } from './core/route-title';
 import { fillFirstRequest } from '../../common/first-request';
 import type { FirstAnswers } from './core/first-answers';
 import { bannerPicture, bannersOf } from './home/banners';
@@ -28,8 +29,7 @@ const params = hit?.params ?? {};
 const html = document.documentElement;
 html.setAttribute('data-k-shell', route.kind);
 if (route.tab) html.setAttribute('data-k-tab', route.tab);
-const titled = route.titles && /^[0-9]{1,3}$/.test(params[route.titles.param] ?? '') ? route.titles.table[Number(params[route.titles.param])] : undefined;
-html.style.setProperty('--k-shell-title', JSON.stringify(titled ?? route.title));
+html.style.setProperty('--k-shell-title', JSON.stringify(titleFor(route, params)));
 
 window.kFirstAnswers = firstAnswers();
 whenShell((shell) => shell.querySelector('.k-shell-back')?.setAttribute('href', route.back));

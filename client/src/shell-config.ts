@@ -7,9 +7,10 @@ export interface ShellRoute {
   url: string;
   /** 'home' and 'tab' show the tab bar; 'screen' the back arrow. */
   kind: 'home' | 'tab' | 'screen';
+  /** The nav-bar title, by the route table's rule (core/routes.ts titleFor). */
   title: string;
-  /** The nav-bar title by a parameter's value, where the route table has none (a ranking list's catalogue title). */
-  titles?: { param: string; table: string[] };
+  titles?: { readonly param: string; readonly table: readonly string[] };
+  titleParam?: string;
   /** Tab states: the tab marked in the tab bar. */
   tab?: string;
   /** Where the back arrow leads when the screen is the first one opened, as the app's own does. */

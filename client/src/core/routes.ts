@@ -2,6 +2,8 @@
 // opening a state that is not here, or with a parameter it does not have, does not compile.
 // Which code draws each state lives in screens.ts, loaded lazily.
 
+export { titleFor } from './route-title';
+
 export type BackControl = { kind: 'none' } | { kind: 'back'; animated?: boolean } | { kind: 'goto'; state: string };
 
 export interface StateDef {
@@ -13,8 +15,15 @@ export interface StateDef {
   readonly back: BackControl;
   /** Tab states: the tab stack they are shown in. */
   readonly tab?: string;
-  /** Title shown in the nav bar when the controller sets none. */
+  /**
+   * The nav-bar title: the controllers that show a fixed title take it from here (titleOf), and so
+   * does the page's frame before the code has come.
+   */
   readonly title?: string;
+  /** A title by a parameter's whole-number value, where the table has one (else `title`). */
+  readonly titles?: { readonly param: string; readonly table: readonly string[] };
+  /** The title is this parameter as the URL gives it. */
+  readonly titleParam?: string;
 }
 
 const back = { kind: 'back' } as const;
@@ -40,23 +49,23 @@ export const screenStates = [
   { name: 'rankingAppstore1500', url: '/rankingAppstore1500', layout: 'ranking-appstore-1500', controller: 'RankingAppstore1500', cached: false, back, title: '实时AppStore1500名' },
   { name: 'overseasRanking', url: '/overseasRanking', layout: 'overseas-list', controller: 'OverseasRankingCtrl', cached: false, back, title: 'AppStore全球游戏榜' },
   { name: 'newsDetail', url: '/newsDetail/:reportID', layout: 'news-detail', controller: 'NewsDetailCtrl', cached: true, back, title: '资讯详情' },
-  { name: 'acc', url: '/acc/:type', layout: 'acc', controller: 'AccCtrl', cached: false, back },
-  { name: 'accResult', url: '/accResult/:type', layout: 'acc-result', controller: 'AccResultCtrl', cached: false, back: { kind: 'back', animated: false } },
-  { name: 'jiFenQiang', url: '/jiFenQiang', layout: 'ji-fen-qiang', controller: 'JiFenQiangCtrl', cached: false, back: goto('tab.main') },
-  { name: 'appRadar', url: '/appRadar', layout: 'app-radar-list', controller: 'AppRadarCtrl', cached: true, back },
-  { name: 'appRadarDetail', url: '/appRadar/:appid', layout: 'app-radar-detail', controller: 'AppRadarDetailCtrl', cached: false, back: goto('appRadar') },
-  { name: 'ltdYellowList', url: '/ltdYellowList', layout: 'ltd-yellow-list', controller: 'LtdYellowListCtrl', cached: false, back: goto('tab.main') },
-  { name: 'ltdYellowDetail', url: '/ltdYellowDetail/:short_name', layout: 'ltd-yellow-detail', controller: 'LtdYellowDetailCtrl', cached: true, back: goto('ltdYellowList') },
-  { name: 'productYellowList', url: '/productYellowList', layout: 'product-yellow-list', controller: 'ProductYellowListCtrl', cached: false, back: goto('tab.main') },
-  { name: 'productYellowDetail', url: '/productYellowDetail/:product_name', layout: 'product-yellow-detail', controller: 'ProductYellowDetailCtrl', cached: true, back: goto('productYellowList') },
-  { name: 'listLtdList', url: '/listLtdList', layout: 'list-ltd-list', controller: 'ListLtdListCtrl', cached: true, back: goto('tab.main') },
-  { name: 'listLtdDetail', url: '/listLtdDetail/:code/:type', layout: 'list-ltd-detail', controller: 'ListLtdDetailCtrl', cached: false, back: goto('listLtdList') },
-  { name: 'listNewsDetail', url: '/listNewsDetail/:com_name/:href', layout: 'list-news-detail', controller: 'ListNewsDetailCtrl', cached: true, back },
-  { name: 'listReportDetail', url: '/listReportDetail/:com_name/:href', layout: 'list-report-detail', controller: 'ListReportDetailCtrl', cached: true, back },
-  { name: 'paoHuiList', url: '/paoHuiList', layout: 'paohui-list', controller: 'PaoHuiListCtrl', cached: false, back: goto('tab.main') },
-  { name: 'paoHuiDetail', url: '/paoHuiDetail/:id', layout: 'paohui-detail', controller: 'PaoHuiDetailCtrl', cached: false, back: goto('paoHuiList') },
-  { name: 'zhaoPinList', url: '/zhaoPinList', layout: 'zhao-pin-list', controller: 'ZhaoPinListCtrl', cached: false, back: goto('tab.main') },
-  { name: 'zhaoPinDetail', url: '/zhaoPinDetail/:rid', layout: 'zhao-pin-detail', controller: 'ZhaoPinDetailCtrl', cached: false, back: goto('zhaoPinList') },
+  { name: 'acc', url: '/acc/:type', layout: 'acc', controller: 'AccCtrl', cached: false, back, title: '手游流水计算器', titles: { param: 'type', table: ['手游流水计算器', '页游流水计算器'] } },
+  { name: 'accResult', url: '/accResult/:type', layout: 'acc-result', controller: 'AccResultCtrl', cached: false, back: { kind: 'back', animated: false }, title: '计算结果' },
+  { name: 'jiFenQiang', url: '/jiFenQiang', layout: 'ji-fen-qiang', controller: 'JiFenQiangCtrl', cached: false, back: goto('tab.main'), title: '积分墙' },
+  { name: 'appRadar', url: '/appRadar', layout: 'app-radar-list', controller: 'AppRadarCtrl', cached: true, back, title: 'App趋势追踪' },
+  { name: 'appRadarDetail', url: '/appRadar/:appid', layout: 'app-radar-detail', controller: 'AppRadarDetailCtrl', cached: false, back: goto('appRadar'), title: '应用详情' },
+  { name: 'ltdYellowList', url: '/ltdYellowList', layout: 'ltd-yellow-list', controller: 'LtdYellowListCtrl', cached: false, back: goto('tab.main'), title: '公司黄页' },
+  { name: 'ltdYellowDetail', url: '/ltdYellowDetail/:short_name', layout: 'ltd-yellow-detail', controller: 'LtdYellowDetailCtrl', cached: true, back: goto('ltdYellowList'), title: '黄页详情' },
+  { name: 'productYellowList', url: '/productYellowList', layout: 'product-yellow-list', controller: 'ProductYellowListCtrl', cached: false, back: goto('tab.main'), title: '产品黄页' },
+  { name: 'productYellowDetail', url: '/productYellowDetail/:product_name', layout: 'product-yellow-detail', controller: 'ProductYellowDetailCtrl', cached: true, back: goto('productYellowList'), title: '黄页详情' },
+  { name: 'listLtdList', url: '/listLtdList', layout: 'list-ltd-list', controller: 'ListLtdListCtrl', cached: true, back: goto('tab.main'), title: '上市公司' },
+  { name: 'listLtdDetail', url: '/listLtdDetail/:code/:type', layout: 'list-ltd-detail', controller: 'ListLtdDetailCtrl', cached: false, back: goto('listLtdList'), titleParam: 'code' },
+  { name: 'listNewsDetail', url: '/listNewsDetail/:com_name/:href', layout: 'list-news-detail', controller: 'ListNewsDetailCtrl', cached: true, back, title: '公司新闻' },
+  { name: 'listReportDetail', url: '/listReportDetail/:com_name/:href', layout: 'list-report-detail', controller: 'ListReportDetailCtrl', cached: true, back, title: '公司公告' },
+  { name: 'paoHuiList', url: '/paoHuiList', layout: 'paohui-list', controller: 'PaoHuiListCtrl', cached: false, back: goto('tab.main'), title: '跑会指南' },
+  { name: 'paoHuiDetail', url: '/paoHuiDetail/:id', layout: 'paohui-detail', controller: 'PaoHuiDetailCtrl', cached: false, back: goto('paoHuiList'), title: '跑会详情' },
+  { name: 'zhaoPinList', url: '/zhaoPinList', layout: 'zhao-pin-list', controller: 'ZhaoPinListCtrl', cached: false, back: goto('tab.main'), title: '招聘' },
+  { name: 'zhaoPinDetail', url: '/zhaoPinDetail/:rid', layout: 'zhao-pin-detail', controller: 'ZhaoPinDetailCtrl', cached: false, back: goto('zhaoPinList'), title: '招聘' },
   { name: 'appWatchList', url: '/appWatch', layout: 'app-watch-list', controller: 'AppWatchListCtrl', cached: false, back: goto('tab.tools'), title: '我的关注' },
   { name: 'webView', url: '/webView/:url', layout: 'web-view', controller: 'WebViewCtrl', cached: true, back: goto('tab.main'), title: '薪资大调查' },
 ] as const satisfies readonly StateDef[];
@@ -92,4 +101,12 @@ export type PlainStateName = { [N in StateName]: [ParamName<N>] extends [never] 
 
 export function stateByName(name: string): StateDef | undefined {
   return routeTable.find((s) => s.name === name);
+}
+
+/** States the table gives a fixed title. */
+export type TitledStateName = Extract<Routed, { title: string }>['name'];
+
+/** A state's fixed nav-bar title, as the table gives it. */
+export function titleOf(name: TitledStateName): string {
+  return stateByName(name)?.title ?? '';
 }

@@ -4,6 +4,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { api, endpoints, request_get } from '../core/service';
 import { articleQuery } from './queries';
 import './article-source';
+import { titleOf } from '../core/routes';
 
 export interface ListArticleScope {
   title: string;
@@ -39,8 +40,8 @@ function articleRegist(title: string, path: string) {
   };
 }
 
-export const listNewsDetailRegist = articleRegist('公司新闻', endpoints.listNewsDetail);
-export const listReportDetailRegist = articleRegist('公司公告', endpoints.listReportDetail);
+export const listNewsDetailRegist = articleRegist(titleOf('listNewsDetail'), endpoints.listNewsDetail);
+export const listReportDetailRegist = articleRegist(titleOf('listReportDetail'), endpoints.listReportDetail);
 
 export const ListNewsDetailCtrl = defineController('listNewsDetail', listNewsDetailRegist);
 export const ListReportDetailCtrl = defineController('listReportDetail', listReportDetailRegist);

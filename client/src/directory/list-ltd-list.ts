@@ -4,11 +4,12 @@ import { plist } from '../core/paging';
 import { api, endpoints } from '../core/service';
 import { answerOf, type RowOf } from '../lib/answers';
 import type { ListedListAnswer } from '../lib/answer-types';
+import { titleOf } from '../core/routes';
 
 /** A listed company as the lists give it. */
 type ListedRow = RowOf<ListedListAnswer, 'hushenlist'>;
 
-export const LISTED_TITLE = '上市公司';
+export const LISTED_TITLE = titleOf('listLtdList');
 
 export function listLtd_init() {
   return plist().initKey('hslist', [] as ListedRow[]).initKey('hklist', [] as ListedRow[]).initKey('uslist', [] as ListedRow[]);

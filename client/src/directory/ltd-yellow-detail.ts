@@ -3,8 +3,9 @@ import { defineController, type Ctx } from '../core/ctx';
 import { endpoints } from '../core/service';
 import { detailLoading } from './detail';
 import { companyDetailView, type CompanyDetailView } from './views';
+import { titleOf } from '../core/routes';
 
-export const DETAIL_TITLE = '黄页详情';
+export const DETAIL_TITLE = titleOf('ltdYellowDetail');
 
 export interface LtdYellowDetailScope {
   title: string;

@@ -9,8 +9,9 @@ import { companyListQuery } from './queries';
 import { pageNumber } from './pages';
 import type { CompanyRow } from './views';
 import { yellowInit, yellowList, yellowPages, type YellowListScope, type YellowTab } from './yellow-list';
+import { titleOf } from '../core/routes';
 
-export const LTD_TITLE = '公司黄页';
+export const LTD_TITLE = titleOf('ltdYellowList');
 export const LTD_SEARCH_PLACEHOLDER = '公司名或城市名';
 export const COMPANY_TABS = ['页游平台', 'CP研发', '手游渠道', '运营发行', '媒体推广'] as const;
 

@@ -3,6 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { endpoints } from '../core/service';
 import { detailLoading } from './detail';
 import { eventDetailView, type EventDetailView } from './views';
+import { titleOf } from '../core/routes';
 
 export interface PaoHuiDetailScope {
   title: string;
@@ -12,7 +13,7 @@ export interface PaoHuiDetailScope {
 }
 
 export const paohui_detail_regist = (scope: PaoHuiDetailScope, ctx: Ctx<'paoHuiDetail'>) => {
-  scope.title = '跑会详情';
+  scope.title = titleOf('paoHuiDetail');
   scope.event = null;
 
   detailLoading(scope, ctx, endpoints.paoHuiDetail, () => [['id', ctx.params.id]], (answer) => (scope.event = eventDetailView(answer)));

@@ -6,8 +6,9 @@ import { api, endpoints, request_get } from '../core/service';
 import { answerOf, shown } from '../lib/answers';
 import type { EventListAnswer } from '../lib/answer-types';
 import type { EventRow } from './views';
+import { titleOf } from '../core/routes';
 
-export const PAOHUI_TITLE = '跑会指南';
+export const PAOHUI_TITLE = titleOf('paoHuiList');
 
 export function paohui_list_init() {
   return plist()

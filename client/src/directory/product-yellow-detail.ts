@@ -3,6 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { endpoints } from '../core/service';
 import { detailLoading } from './detail';
 import { productDetailView, type ProductDetailView } from './views';
+import { titleOf } from '../core/routes';
 
 export const SHOTS_SLIDER = 'shots';
 
@@ -14,7 +15,7 @@ export interface ProductYellowDetailScope {
 }
 
 export const product_yellow_detail_regist = (scope: ProductYellowDetailScope, ctx: Ctx<'productYellowDetail'>) => {
-  scope.title = '黄页详情';
+  scope.title = titleOf('productYellowDetail');
   scope.product = null;
 
   detailLoading(scope, ctx, endpoints.productYellowDetail, () => [['product_name', ctx.params.product_name]], (answer) => {

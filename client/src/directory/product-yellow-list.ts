@@ -9,8 +9,9 @@ import { productListQuery } from './queries';
 import { iconGet } from './icons';
 import type { ProductRow } from './views';
 import { yellowInit, yellowList, yellowPages, type YellowListScope, type YellowTab } from './yellow-list';
+import { titleOf } from '../core/routes';
 
-export const PRODUCT_TITLE = '产品黄页';
+export const PRODUCT_TITLE = titleOf('productYellowList');
 export const PRODUCT_SEARCH_PLACEHOLDER = '游戏或开发商';
 export const LOADING_TEXT = '加载中...';
 export const PRODUCT_TABS = [['页游', 'web'], ['手游', 'mobile'], ['端游', 'pc']] as const;

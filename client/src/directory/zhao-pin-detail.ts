@@ -3,6 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { endpoints } from '../core/service';
 import { detailLoading } from './detail';
 import { jobDetailView, type JobDetailView } from './views';
+import { titleOf } from '../core/routes';
 
 export interface ZhaoPinDetailScope {
   title: string;
@@ -12,7 +13,7 @@ export interface ZhaoPinDetailScope {
 }
 
 export const zhaoPinDetailRegist = (scope: ZhaoPinDetailScope, ctx: Ctx<'zhaoPinDetail'>) => {
-  scope.title = '招聘';
+  scope.title = titleOf('zhaoPinDetail');
   scope.job = null;
 
   detailLoading(scope, ctx, endpoints.zhaoPinDetail, () => [['rid', ctx.params.rid]], (answer) => (scope.job = jobDetailView(answer)));

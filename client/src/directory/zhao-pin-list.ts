@@ -10,8 +10,9 @@ import type { JobRow } from './views';
 import { searchDebounce } from '../lib/timing';
 import { recruitQuery } from './queries';
 import { cityChoices, getCityName, getPosiName, getProductName, posiChoices, productChoices, selectedChoice, type Choice } from './recruit';
+import { titleOf } from '../core/routes';
 
-export const ZHAOPIN_TITLE = '招聘';
+export const ZHAOPIN_TITLE = titleOf('zhaoPinList');
 export const ZHAOPIN_SEARCH_PLACEHOLDER = '职位或公司名';
 export const PREPARING_TEXT = '数据获取中...';
 export const LOADING_TEXT = '加载中...';

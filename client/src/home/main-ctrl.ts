@@ -1,6 +1,7 @@
 // Home screen: banners, shortcuts and today's hot news.
 import { defineController } from '../core/ctx';
 import type { PlainStateName } from '../core/routes';
+import { titleOf } from '../core/routes';
 import { api, endpoints } from '../core/service';
 import { answerOf, type RowOf } from '../lib/answers';
 import type { HotNewsAnswer } from '../lib/answer-types';
@@ -62,6 +63,6 @@ export interface WebViewScope {
 
 export const WebViewCtrl = defineController('webView', (scope: WebViewScope) => {
   // Always the salary survey, whatever the url parameter holds.
-  scope.title = '薪资大调查';
+  scope.title = titleOf('webView');
   scope.url = api(endpoints.salarySurvey);
 });

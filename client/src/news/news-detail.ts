@@ -5,6 +5,7 @@ import { answerOf } from '../lib/answers';
 import { URLS } from './news-service';
 import { deviceOffline, isArticle } from './offline';
 import type { NewsDetailAnswer } from '../lib/answer-types';
+import { titleOf } from '../core/routes';
 
 interface ReportData {
   title?: unknown;
@@ -23,7 +24,7 @@ export interface NewsDetailScope {
 }
 
 export const news_detail_regist = (scope: NewsDetailScope, ctx: Ctx<'newsDetail'>) => {
-  scope.title = '资讯详情';
+  scope.title = titleOf('newsDetail');
   scope.report_data = {};
   scope.offlineAt = null;
   const kept = ctx.services.NewsKept;

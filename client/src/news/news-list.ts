@@ -5,6 +5,7 @@ import { answerOf } from '../lib/answers';
 import { URLS, type NewsPage, type NewsService } from './news-service';
 import { deviceOffline } from './offline';
 import type { NewsListAnswer } from '../lib/answer-types';
+import { titleOf } from '../core/routes';
 
 const TAG_WIDTH = 100;
 
@@ -19,7 +20,7 @@ export interface NewsListScope {
 }
 
 export const news_list_regist = (scope: NewsListScope, ctx: Ctx<'tab.news'>) => {
-  scope.title = '资讯';
+  scope.title = titleOf('tab.news');
   scope.news = ctx.services.NewsService;
   // Read back through the scope, so changes made here reach the layout.
   const news = () => scope.news;

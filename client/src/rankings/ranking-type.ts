@@ -1,5 +1,6 @@
 // The ranking menu (rankings tab) and the market grid that leads to the app-market lists.
 import { defineController, type Ctx, type Nav } from '../core/ctx';
+import { titleOf } from '../core/routes';
 
 const RANKING_TYPE_TITLES = ['手游榜', '页游榜', '端游榜', '页游开服榜', '百度热门搜索', '实时AppStore1500名', 'AppStore全球游戏榜'];
 
@@ -67,7 +68,7 @@ export interface RankingTypeScope {
 }
 
 function ranking_regist(scope: RankingTypeScope, ctx: Ctx<'tab.rankingType'>): void {
-  scope.title = '榜单';
+  scope.title = titleOf('tab.rankingType');
   scope.preparedList = RANKING_TYPE_TITLES.map((title, index) => ({ title, index }));
   scope.rankingTypeClick = (position) => MENU_TARGETS[position]?.(ctx.nav);
 }
@@ -82,7 +83,7 @@ export interface MobileRankingTypeScope {
 }
 
 export const MobileRankingType = defineController('mobileRankingType', (scope: MobileRankingTypeScope, ctx) => {
-  scope.title = '手游榜';
+  scope.title = titleOf('mobileRankingType');
   scope.sections = marketSections;
   scope.partClick = (number) => {
     if (Number.isInteger(number) && number >= 0 && number < 20) ctx.nav.open('rankingDetailList', { idx: number });

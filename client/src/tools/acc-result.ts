@@ -6,6 +6,7 @@ import type { ChartOption } from '../lib/charts';
 import { accPieOption, type Slice } from './chart-options';
 import './acc-result-service';
 import type { CalcAnswer } from '../lib/answer-types';
+import { titleOf } from '../core/routes';
 
 export interface AccResultScope {
   title: string;
@@ -19,7 +20,7 @@ export interface AccResultScope {
 
 export const AccResultRegist = (scope: AccResultScope, ctx: Ctx<'accResult'>) => {
   const answer = ctx.services.AccResult.get();
-  scope.title = '计算结果';
+  scope.title = titleOf('accResult');
   const read = answerOf<CalcAnswer>(answer);
   scope.total_income = read.text('total_income');
   scope.total_stream = read.text('total_stream');

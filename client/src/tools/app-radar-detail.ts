@@ -23,6 +23,7 @@ import {
   type KeyText,
   type TodayLine,
 } from './radar';
+import { titleOf } from '../core/routes';
 
 export const DEFAULT_RANKING_TYPE = 3;
 export const DEFAULT_TIME = 0;
@@ -66,7 +67,7 @@ function picturesOf(detail: Row): string[] {
 }
 
 export const appRadarDetailRegist = (scope: AppRadarDetailScope, ctx: Ctx<'appRadarDetail'>) => {
-  scope.title = '应用详情';
+  scope.title = titleOf('appRadarDetail');
   scope.appid = ctx.params.appid ?? '';
   scope.datas = {};
   scope.detail = {};

@@ -6,6 +6,7 @@ import { answerOf } from '../lib/answers';
 import { TOAST_MS } from '../lib/timing';
 import { LOADING, NETWORK_ERROR, notListedToast, searchUrl } from './radar';
 import type { SearchAnswer } from '../lib/answer-types';
+import { titleOf } from '../core/routes';
 
 /** The search field, so the controller can close the on-screen keyboard. */
 export interface SearchFieldHandle {
@@ -38,7 +39,7 @@ function flagOf(value: unknown): boolean {
 }
 
 export const appRadarRegist = (scope: AppRadarScope, ctx: Ctx<'appRadar'>) => {
-  scope.title = 'App趋势追踪';
+  scope.title = titleOf('appRadar');
   scope.search_value = '';
   scope.search_status = false;
   scope.datalist = [];

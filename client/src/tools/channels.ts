@@ -1,5 +1,6 @@
 // Revenue calculator: the channel tables, the four input rows, the channel popup list and the query.
 import { encodeQueryPart } from '../core/service';
+import { stateByName, titleFor } from '../core/routes';
 import { endpoints } from '../../../common/endpoints';
 import { amountAccepted } from '../../../common/tools';
 
@@ -53,7 +54,7 @@ export function channelsOf(type: AccType): readonly Channel[] {
 }
 
 export function accTitle(type: AccType): string {
-  return type === 1 ? '页游流水计算器' : '手游流水计算器';
+  return titleFor(stateByName('acc') ?? {}, { type: String(type) });
 }
 
 export function accEndpoint(type: AccType): string {

@@ -3,6 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import type { ChartOption } from '../lib/charts';
 import { jifenLineOption, jifenPieOption, type Slice } from './chart-options';
 import { wallOf, wallUrl, type WallRow } from './wall';
+import { titleOf } from '../core/routes';
 
 export const WALL_BANNER_TEXT = 'Y 5.9';
 
@@ -20,7 +21,7 @@ export interface JiFenQiangScope {
 }
 
 export const ji_fen_qiang_regist = (scope: JiFenQiangScope, ctx: Ctx<'jiFenQiang'>) => {
-  scope.title = '积分墙';
+  scope.title = titleOf('jiFenQiang');
   scope.bannerText = WALL_BANNER_TEXT;
   scope.gameBids = [];
   scope.appBids = [];

@@ -1,5 +1,6 @@
 // The tools tab: four rows, each opening its tool. Loads nothing.
 import { defineController, type Ctx } from '../core/ctx';
+import { titleOf } from '../core/routes';
 
 export interface ToolRow {
   title: string;
@@ -21,7 +22,7 @@ export interface ToolsScope {
 }
 
 export const tools_regist = (scope: ToolsScope, ctx: Ctx<'tab.tools'>) => {
-  scope.title = '工具';
+  scope.title = titleOf('tab.tools');
   scope.tools = TOOL_ROWS;
   scope.toolsClick = (index) => {
     if (index === 0) ctx.nav.open('acc', { type: 0 });

@@ -5,6 +5,7 @@ import { defineController, type Ctx } from '../../core/ctx';
 import { chartLine, freshApps, watchUrl } from './ranks';
 import { THRESHOLDS, type Removed, type WatchedApp, type WatchStore } from './store';
 import './store';
+import { titleOf } from '../../core/routes';
 
 export interface WatchLine {
   key: string;
@@ -30,7 +31,7 @@ export const EMPTY_HINT = '在应用详情页点击“关注”，排名变化�
 
 export const appWatchListRegist = (scope: AppWatchListScope, ctx: Ctx<'appWatchList'>) => {
   const store = ctx.services.Watches;
-  scope.title = '我的关注';
+  scope.title = titleOf('appWatchList');
   scope.store = store;
   scope.thresholds = THRESHOLDS;
   scope.linesOf = (app) => app.charts.map((c) => ({ key: c.key, ...chartLine(c) }));
