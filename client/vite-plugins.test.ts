@@ -4,33 +4,34 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ionicon, ionicOverlaysApart } from './vite-plugins';
+import { ionicon, OVERLAY_TAGS, overlayModule } from './vite-plugins';
 import { UNUSED_IONIC_RULE } from './src/lib/ionic-styles';
 
-type Hook = (this: unknown, id: string) => unknown;
-const hook = (h: unknown): Hook => (typeof h === 'function' ? h : (h as { handler: Hook }).handler) as Hook;
-
 describe('Ionic\'s overlay controllers apart', () => {
-  const plugin = ionicOverlaysApart();
-  const module = String(hook(plugin.load).call({}, '\0ionic-overlays'));
+  const names = Object.keys(OVERLAY_TAGS);
+  const modules = names.map((n) => String(overlayModule(n)));
 
   it('every controller it takes from Ionic\'s core exists there, with a create', async () => {
-    const names = [...module.matchAll(/(\w+) as \w+Core/g)].map((m) => m[1]!);
-    expect(names.length).toBeGreaterThan(0);
     const core = (await import('@ionic/core/components')) as Record<string, unknown>;
-    for (const name of names) expect(typeof (core[name] as { create?: unknown })?.create, name).toBe('function');
+    for (const [i, module] of modules.entries()) {
+      const name = /import \{ (\w+) as core \}/.exec(module)?.[1];
+      expect(name).toBe(names[i]);
+      expect(typeof (core[name!] as { create?: unknown })?.create, name).toBe('function');
+    }
   });
 
   it('every element it defines before the first create exists as its own module', async () => {
-    const files = [...module.matchAll(/from '(@ionic\/core\/components\/ion-[\w-]+\.js)'/g)].map((m) => m[1]!);
-    expect(files.length).toBeGreaterThan(0);
-    for (const file of files) expect(typeof ((await import(file)) as { defineCustomElement?: unknown }).defineCustomElement, file).toBe('function');
+    for (const module of modules) {
+      const file = /from '(@ionic\/core\/components\/ion-[\w-]+\.js)'/.exec(module)?.[1];
+      expect(file).toBeDefined();
+      expect(typeof ((await import(file!)) as { defineCustomElement?: unknown }).defineCustomElement, file).toBe('function');
+    }
   });
 
-  it('the controllers it moves are still what @ionic/vue exports under those names', () => {
-    const names = [...module.matchAll(/(\w+) as \w+Core/g)].map((m) => m[1]!);
+  it('the controllers it moves are still what @ionic/vue exports under those names; others have no module', () => {
     const index = readFileSync(fileURLToPath(import.meta.resolve('@ionic/vue')), 'utf8');
     for (const name of names) expect(index, name).toMatch(new RegExp(`\\b${name}\\b`));
+    expect(overlayModule('modalController')).toBeNull();
   });
 });
 

@@ -31,34 +31,38 @@ const imported = (spec: string) => spec.split(/\s+as\s+/)[0]!;
 // --- Ionic's overlay controllers out of the start-up chunk --------------------------------------
 // They live in @ionic/vue's index, which ships with the start-up chunk, so every overlay they
 // create (ion-alert, ion-loading...) loaded before the first screen even though only lazily
-// loaded modules use them. Those modules get the controllers from a module of their own instead.
-const OVERLAYS = '\0ionic-overlays';
-const OVERLAY_TAGS: Record<string, string> = { alertController: 'ion-alert', loadingController: 'ion-loading', toastController: 'ion-toast', actionSheetController: 'ion-action-sheet' };
+// loaded modules use them. Those modules get each controller from a module of its own instead, so
+// a screen that shows only the loading box does not wait for the alert's code too.
+const OVERLAY = '\0ionic-overlay:';
+export const OVERLAY_TAGS: Record<string, string> = { alertController: 'ion-alert', loadingController: 'ion-loading', toastController: 'ion-toast', actionSheetController: 'ion-action-sheet' };
+
+/** The module that gives one controller, its element defined before the first create (as @ionic/vue does). */
+export function overlayModule(name: string): string | null {
+  const tag = OVERLAY_TAGS[name];
+  if (!tag) return null;
+  return [
+    `import { ${name} as core } from '@ionic/core/components';`,
+    `import { defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+    'const create = core.create.bind(core);',
+    'core.create = (o) => { defineCustomElement(); return create(o); };',
+    `export const ${name} = core;`,
+  ].join('\n');
+}
 
 export function ionicOverlaysApart(): Plugin {
   return {
     name: 'kestova-ionic-overlays',
     apply: 'build',
     enforce: 'post',
-    resolveId: (id) => (id === OVERLAYS ? id : null),
-    load(id) {
-      if (id !== OVERLAYS) return null;
-      const names = Object.keys(OVERLAY_TAGS);
-      return [
-        `import { ${names.map((n) => `${n} as ${n}Core`).join(', ')} } from '@ionic/core/components';`,
-        ...names.map((n) => `import { defineCustomElement as ${n}Define } from '@ionic/core/components/${OVERLAY_TAGS[n]}.js';`),
-        // As @ionic/vue does: the element is defined before the first create.
-        'const wrap = (define, c) => { const create = c.create.bind(c); c.create = (o) => { define(); return create(o); }; return c; };',
-        ...names.map((n) => `export const ${n} = /*@__PURE__*/ wrap(${n}Define, ${n}Core);`),
-      ].join('\n');
-    },
+    resolveId: (id) => (id.startsWith(OVERLAY) ? id : null),
+    load: (id) => (id.startsWith(OVERLAY) ? overlayModule(id.slice(OVERLAY.length)) : null),
     transform(code, id) {
       if (fromNodeModules(id) || !code.includes('@ionic/vue')) return null;
       const out = rewriteImports(code, '@ionic/vue', (specs) => {
         const moved = specs.filter((s) => OVERLAY_TAGS[imported(s)]);
         if (!moved.length) return null;
         const kept = specs.filter((s) => !moved.includes(s));
-        return (kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '') + `import { ${moved.join(', ')} } from '${OVERLAYS}';`;
+        return (kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '') + moved.map((s) => `import { ${s} } from '${OVERLAY}${imported(s)}';`).join('');
       });
       return out === null ? null : { code: out, map: null };
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertOpts } from './feedback-ionic';
+import type { AlertOpts } from './feedback-alert';
 
 interface ShownAlert { opts: AlertOpts; dismiss(data?: unknown, role?: string): void; onDidDismiss(): Promise<{ role?: string }> }
 
@@ -10,6 +10,15 @@ const screen = vi.hoisted(() => ({
   alerts: [] as ShownAlert[],
   slow: false,
   made: [] as Array<() => void>,
+}));
+vi.mock('./feedback-alert', () => ({
+  showAlert: async (opts: AlertOpts) => {
+    let done: (v: { role?: string }) => void = () => {};
+    const dismissed = new Promise<{ role?: string }>((r) => (done = r));
+    const el: ShownAlert = { opts, dismiss: (_d?: unknown, role?: string) => done({ role }), onDidDismiss: () => dismissed };
+    screen.alerts.push(el);
+    return el;
+  },
 }));
 vi.mock('./feedback-ionic', () => ({
   createLoading: async (text: string, spinner: boolean) => {
@@ -27,13 +36,6 @@ vi.mock('./feedback-ionic', () => ({
     };
     if (screen.slow) await new Promise<void>((r) => screen.made.push(r));
     screen.loadings.push(el);
-    return el;
-  },
-  showAlert: async (opts: AlertOpts) => {
-    let done: (v: { role?: string }) => void = () => {};
-    const dismissed = new Promise<{ role?: string }>((r) => (done = r));
-    const el: ShownAlert = { opts, dismiss: (_d?: unknown, role?: string) => done({ role }), onDidDismiss: () => dismissed };
-    screen.alerts.push(el);
     return el;
   },
 }));

@@ -3,9 +3,11 @@
 import type { ChoiceOption } from './ctx';
 import type { GlobalFeedback } from './instance';
 import { TOAST_MS } from '../lib/timing';
-import type { AlertEl, LoadingEl } from './feedback-ionic';
+import type { LoadingEl } from './feedback-ionic';
+import type { AlertEl } from './feedback-alert';
 
-const ionic = () => import('./feedback-ionic');
+const loadingCode = () => import('./feedback-ionic');
+const alertCode = () => import('./feedback-alert');
 
 interface Want {
   text: string;
@@ -29,7 +31,7 @@ function sync(): void {
         await old.el.dismiss().catch(() => {});
       }
       if (target && !shown) {
-        const el = await (await ionic()).createLoading(target.text, !target.toast);
+        const el = await (await loadingCode()).createLoading(target.text, !target.toast);
         // A hide (or a toast for an indicator) that came while the box was being made wins:
         // the box is never shown. A newer text of the same kind is shown in it instead.
         const now = want as Want | null;
@@ -84,11 +86,11 @@ export const feedback: GlobalFeedback & { current(): Want | null; settled(): Pro
     this.loading(text, durationMs);
   },
   async alert(text) {
-    const el = await (await ionic()).showAlert({ message: text, buttons: ['确定'] });
+    const el = await (await alertCode()).showAlert({ message: text, buttons: ['确定'] });
     await el.onDidDismiss();
   },
   async confirm({ title, body, cancelText, okText }) {
-    const el = await (await ionic()).showAlert({
+    const el = await (await alertCode()).showAlert({
       header: title,
       message: body,
       buttons: [
@@ -102,7 +104,7 @@ export const feedback: GlobalFeedback & { current(): Want | null; settled(): Pro
   async choose<T>(title: string, options: ChoiceOption<T>[]): Promise<T | undefined> {
     let chosen: { value: T } | null = null;
     let el: AlertEl | null = null;
-    el = await (await ionic()).showAlert({
+    el = await (await alertCode()).showAlert({
       header: title,
       cssClass: 'k-choice',
       backdropDismiss: true,
