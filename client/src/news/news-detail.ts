@@ -3,7 +3,7 @@
 import { defineController, type Ctx } from '../core/ctx';
 import { answerOf } from '../lib/answers';
 import { URLS } from './news-service';
-import { deviceOffline, isArticle } from './offline';
+import { deviceOffline, isArticle } from './news-kept';
 import type { NewsDetailAnswer } from '../lib/answer-types';
 import { titleOf } from '../core/routes';
 

@@ -3,7 +3,7 @@ import { defineController, type Ctx } from '../core/ctx';
 import { pagedList } from '../core/paged-list';
 import { answerOf } from '../lib/answers';
 import { URLS, type NewsPage, type NewsService } from './news-service';
-import { deviceOffline } from './offline';
+import { deviceOffline } from './news-kept';
 import type { NewsListAnswer } from '../lib/answer-types';
 import { titleOf } from '../core/routes';
 
