@@ -65,6 +65,8 @@ interface Figures {
   tbt: number;
   cls: number;
   failed: string[];
+  /** Why Lighthouse gave no figures for this run, when it gave none. */
+  error?: string;
 }
 
 async function audit(url: string): Promise<Figures> {
@@ -76,7 +78,9 @@ async function audit(url: string): Promise<Figures> {
     const num = (id: string) => audits[id]?.numericValue ?? NaN;
     const a11y = categories.accessibility;
     const failed = (a11y?.auditRefs ?? []).filter((r) => r.weight > 0 && audits[r.id]?.score === 0).map((r) => r.id);
+    const error = result.lhr.runtimeError?.message ?? audits['largest-contentful-paint']?.errorMessage ?? audits['first-contentful-paint']?.errorMessage;
     return {
+      error,
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((a11y?.score ?? 0) * 100),
       fcp: num('first-contentful-paint'),
@@ -108,12 +112,16 @@ export default async function (b: BenchContext) {
   // LH_ONLY=rankingDetail: only the screens whose name holds it.
   const only = process.env.LH_ONLY;
   for (const [name, path] of screens.filter(([n]) => !only || n.includes(only))) {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(b.baseUrl + path));
+    const all: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) all.push(await audit(b.baseUrl + path));
+    // A run Lighthouse could not measure (its trace incomplete on a busy machine) is named, not counted.
+    const runs = all.filter((r) => Number.isFinite(r.lcp) && Number.isFinite(r.fcp));
+    for (const r of all.filter((x) => !runs.includes(x))) console.warn(`lighthouse, ${name}: a run without figures (${r.error ?? 'no reason given'})`);
+    if (!runs.length) throw new Error(`lighthouse gave no figures for ${name}`);
     const m = (pick: (f: Figures) => number) => median(runs.map(pick));
     const failed = [...new Set(runs.flatMap((r) => r.failed))];
     b.print(
-      `lighthouse mobile${DARK ? ' dark' : ''}, ${name} (median of ${RUNS})`,
+      `lighthouse mobile${DARK ? ' dark' : ''}, ${name} (median of ${runs.length})`,
       `perf ${m((f) => f.performance)} a11y ${m((f) => f.accessibility)} · FCP ${(m((f) => f.fcp) / 1000).toFixed(2)} s · LCP ${(m((f) => f.lcp) / 1000).toFixed(2)} s · TBT ${m((f) => f.tbt).toFixed(0)} ms · CLS ${m((f) => f.cls).toFixed(3)}` +
         (failed.length ? ` · failing: ${failed.join(', ')}` : ''),
     );
