@@ -184,6 +184,30 @@ const TABS = [
 ] as const;
 
 describe.for(SCHEMES)('%s', (scheme) => {
+  it('the page\'s frame before the code has the app\'s colours: its nav bar and tab bar are the app\'s', async () => {
+    app = await openApp('/icons/favicon-32.png', { colorScheme: scheme });
+    const { page, base } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(base + '/tab/tools', { waitUntil: 'commit' });
+    await page.locator('#k-shell .k-shell-tabs').waitFor();
+    const body = page.locator('body');
+    const h = page.viewportSize()!.height;
+    // The left end of the nav bar and of the tab bar, where neither draws a title or a tab.
+    const points = () => Promise.all([pixelAt(page, body, 2, 8), pixelAt(page, body, 2, h - 6)]);
+    const frame = await points();
+    release();
+    await page.locator('[data-state="tab.tools"] .k-tools-row').first().waitFor();
+    await page.locator('#k-shell').waitFor({ state: 'detached' });
+    const drawn = await points();
+    for (const [i, px] of frame.entries()) for (const [c, v] of px.entries()) expect(Math.abs(v - drawn[i]![c]!), `point ${i}: frame ${px.join()} app ${drawn[i]!.join()}`).toBeLessThanOrEqual(3);
+    expect(luminance(frame[0]!) < 0.5).toBe(scheme === 'dark');
+  });
+
   it.for(TABS)('the %s tab reads at 4.5:1', async ([tab, path, row]) => {
     app = await openApp(path, { colorScheme: scheme, waitFor: row });
     expect(await app.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');

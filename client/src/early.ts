@@ -7,6 +7,7 @@
 
 import { matchRoute } from '../../common/route-match';
 import { titleFor } from './core/route-title';
+import { IONIC_MODE } from './lib/ionic-mode';
 import { fillFirstRequest } from '../../common/first-request';
 import type { FirstAnswers } from './core/first-answers';
 import { bannerPicture, bannersOf } from './home/banners';
@@ -27,6 +28,7 @@ const route = hit?.route ?? config.fallback;
 const params = hit?.params ?? {};
 
 const html = document.documentElement;
+html.classList.add(IONIC_MODE);
 html.setAttribute('data-k-shell', route.kind);
 if (route.tab) html.setAttribute('data-k-tab', route.tab);
 html.style.setProperty('--k-shell-title', JSON.stringify(titleFor(route, params)));

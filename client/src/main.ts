@@ -9,6 +9,7 @@ import { onPlatformReady } from './core/platform';
 import { afterFirstScreen } from './lib/idle';
 import { readingFirstAnswer } from './core/first-answers';
 import { watchUnusedIonicRules } from './lib/ionic-styles';
+import { IONIC_MODE } from './lib/ionic-mode';
 import './theme.css';
 
 watchUnusedIonicRules();
@@ -16,7 +17,7 @@ const router = makeRouter(screens);
 
 const app = createApp(App)
   .use(IonicVue, {
-    mode: 'ios',
+    mode: IONIC_MODE,
     backButtonIcon: 'chevron-back',
     backButtonText: '',
     swipeBackEnabled: true,

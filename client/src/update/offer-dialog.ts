@@ -3,10 +3,11 @@
 // the dialog's message box here, before it is shown.
 import { alertController } from '@ionic/vue';
 import './offer-dialog.css';
+import { IONIC_MODE } from '../lib/ionic-mode';
 
 export async function confirmWithHtml(opts: { title: string; html: string; cancelText: string; okText: string }): Promise<boolean> {
   const el = await alertController.create({
-    mode: 'ios',
+    mode: IONIC_MODE,
     header: opts.title,
     // A placeholder, so the dialog renders its message box and names it for screen readers.
     message: ' ',
