@@ -2,6 +2,7 @@
 // plugins are loaded only in the phone app, and nothing of this runs before the page has loaded.
 import type { PhonePlatform } from './types';
 import { registerOfflineShell } from './offline-shell';
+import { afterFirstScreen } from '../lib/idle';
 
 export type { PhonePlatform } from './types';
 
@@ -31,8 +32,9 @@ export async function platformReadyStep(p: PhonePlatform, then: (p: PhonePlatfor
 }
 
 /**
- * The platform-ready step of the start-up: once the page has loaded, so the first screen's code
- * and requests go first. `then` runs last (the update check); its failures end quietly.
+ * The platform-ready step of the start-up: once the page has loaded (in a browser, once the first
+ * screen is on show), so the first screen's code and requests go first. `then` runs last (the
+ * update check); its failures end quietly.
  */
 export function onPlatformReady(then?: (p: PhonePlatform) => unknown): void {
   const run = () => {
@@ -41,6 +43,9 @@ export function onPlatformReady(then?: (p: PhonePlatform) => unknown): void {
       .then((p) => platformReadyStep(p, then ?? (() => {})))
       .catch((err) => console.error(err));
   };
+  // In a browser none of it serves the first screen (there is no keyboard or status bar to set):
+  // its code waits until that screen is on show.
+  if (!isNativeShell()) return afterFirstScreen(run);
   if (document.readyState === 'complete') queueMicrotask(run);
   else window.addEventListener('load', run, { once: true });
 }
