@@ -20,7 +20,7 @@ vi.mock('./feedback-alert', () => ({
     return el;
   },
 }));
-vi.mock('./feedback-ionic', () => ({
+vi.mock('./feedback-loading', () => ({
   createLoading: async (text: string, spinner: boolean) => {
     const el = {
       message: text,

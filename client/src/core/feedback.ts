@@ -3,10 +3,10 @@
 import type { ChoiceOption } from './ctx';
 import type { GlobalFeedback } from './instance';
 import { TOAST_MS } from '../lib/timing';
-import type { LoadingEl } from './feedback-ionic';
+import type { LoadingEl } from './feedback-loading';
 import type { AlertEl } from './feedback-alert';
 
-const loadingCode = () => import('./feedback-ionic');
+const loadingCode = () => import('./feedback-loading');
 const alertCode = () => import('./feedback-alert');
 
 interface Want {
