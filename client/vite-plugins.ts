@@ -11,6 +11,7 @@ import { escapeMarkup } from '../common/markup';
 import { rankingDates } from './src/rankings/ranking-service';
 import type { FirstRequest, FirstRoute } from '../common/first-request';
 import type { ShellConfig, ShellRoute } from './src/shell-config';
+import { FRAMED } from './src/frame/framed';
 
 const fromNodeModules = (id: string) => id.includes('/node_modules/') || id.startsWith('\0');
 
@@ -261,14 +262,22 @@ export function appShell(opts: { serviceBase: string; phone?: boolean }): Plugin
     buildEnd() {
       layouts = [...(this.getModuleInfo(source('./src/screens.ts'))?.dynamicallyImportedIds ?? [])];
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: path.replace(/^\//, ''), source: code });
       if (opts.phone) return;
-      // For the service: which answers to put in the page of each address (server/src/app-page.ts).
+      // For the service: which answers to put in the page of each address (server/src/app-page.ts),
+      // and for the screens whose first rows it draws, the stylesheets of the rows' component.
       // The bare root opens the home screen; other addresses that match no state get none.
       const asking = routes.filter((r) => r.first?.length);
       const home = asking.find((r) => r.kind === 'home');
-      const first: FirstRoute[] = [...asking, ...(home ? [{ ...home, url: '/' }] : [])].map((r) => ({ url: r.url, first: r.first }));
+      const frame = (state: string): FirstRoute['frame'] => {
+        const file = Object.hasOwn(FRAMED, state) ? FRAMED[state as keyof typeof FRAMED] : undefined;
+        if (!file) return undefined;
+        const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.moduleIds.includes(source(`./src/${file}`)));
+        if (!chunk) throw new Error(`no chunk holds src/${file}, whose rows the page's frame shows`);
+        return { state, css: [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => base + f) };
+      };
+      const first: FirstRoute[] = [...asking, ...(home ? [{ ...home, url: '/' }] : [])].map((r) => ({ url: r.url, first: r.first, frame: r.url === '/' ? undefined : frame(r.state) }));
       this.emitFile({ type: 'asset', fileName: 'first-requests.json', source: JSON.stringify(first) });
     },
     transformIndexHtml: {

@@ -11,6 +11,8 @@ export interface FirstRequest {
 export interface FirstRoute {
   url: string;
   first?: FirstRequest[];
+  /** A screen whose first rows the service draws into the page's frame, and their stylesheets. */
+  frame?: { state: string; css: string[] };
 }
 
 /**

@@ -123,4 +123,16 @@ describe('serviceUrl', () => {
   it('a base with a path keeps root-relative addresses on its origin', () => {
     expect(serviceUrl('/pic/a.svg', 'http://svc.test/app')).toBe('http://svc.test/pic/a.svg');
   });
+
+  // No base: the rows the service draws into its own page, whose pictures are the page's own.
+  it.each<[string, unknown, string]>([
+    ['a root-relative picture stays root-relative', '/pic/news/1.svg?t=%E5%B9%B4#x', '/pic/news/1.svg?t=%E5%B9%B4#x'],
+    ['a bare path', 'pic/a.svg', '/pic/a.svg'],
+    ['a climb above the root stays at it', '/../../etc/passwd', '/etc/passwd'],
+    ['protocol-relative is another origin, made whole', '//cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['a full address as given', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a script address', 'javascript:alert(1)', ''],
+  ])('with no base, %s', (_name, value, expected) => {
+    expect(serviceUrl(value, '')).toBe(expected);
+  });
 });
