@@ -23,9 +23,9 @@ async function holdCode(page: Page): Promise<() => void> {
   return release;
 }
 
-async function openHeld(path: string, before?: (page: Page) => Promise<void>) {
+async function openHeld(path: string, before?: (page: Page) => Promise<void>, viewport?: { width: number; height: number }) {
   // A plain file of the service first, so that the routes are in place before the app's page.
-  app = await openApp('/icons/favicon-32.png');
+  app = await openApp('/icons/favicon-32.png', { viewport });
   const { page, base } = app;
   const release = await holdCode(page);
   await before?.(page);
@@ -190,6 +190,9 @@ describe('the frame before the code', () => {
     const failed = page.locator(`${SHELL} [role="alert"]`);
     await failed.waitFor();
     expect(await failed.locator('p').textContent()).toBe('加载失败，请重试');
+    // In place of the rows the frame was given, in view.
+    expect(await page.locator(`${SHELL} .k-news-row`).first().isVisible()).toBe(false);
+    expect((await failed.boundingBox())!.y).toBeLessThan(200);
     blocked = false;
     await failed.getByRole('button', { name: '重试' }).click();
     await page.locator('[data-state="tab.news"] .k-news-row').first().waitFor();
@@ -214,6 +217,69 @@ describe('the frame before the code', () => {
     // Each sent once, by the early script.
     expect(app!.apiRequests()).toEqual(['/news/hotNewsJson', '/advertisement/ios_json']);
     expect(app!.errors).toEqual([]);
+  });
+});
+
+// Where each row in view lies and what it shows: its box, its title, and its colours.
+const rowsInView = (page: Page, rows: string) =>
+  page.locator(rows).evaluateAll((els) =>
+    els
+      .filter((e) => e.getBoundingClientRect().top < innerHeight)
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        const title = e.querySelector('.k-news-title, .k-rank-title')!;
+        const badge = e.querySelector('.k-badge');
+        const icon = e.querySelector('img');
+        // The address it loads: the frame's are root-relative, the app's made whole.
+        return {
+          box: [r.x, r.y, r.width, r.height].map(Math.round),
+          title: title.textContent,
+          colours: [getComputedStyle(e).backgroundColor, getComputedStyle(title).color, badge ? getComputedStyle(badge).backgroundColor : ''],
+          icon: icon?.src ?? null,
+        };
+      }),
+  );
+
+describe('the frame\'s first rows', () => {
+  it.each([
+    ['/tab/news', '.k-news-row', '[data-state="tab.news"] .swiper-slide-active .k-news-row', { width: 360, height: 640 }],
+    ['/tab/news', '.k-news-row', '[data-state="tab.news"] .swiper-slide-active .k-news-row', { width: 430, height: 932 }],
+    ['/rankingDetailList/6', '.k-rank-row', '[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row', { width: 360, height: 640 }],
+    ['/rankingDetailList/6', '.k-rank-row', '[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row', { width: 430, height: 932 }],
+  ])('%s: the rows the app then draws, where it draws them, before its code (%o)', async (path, row, drawn, viewport) => {
+    const refused: string[] = [];
+    const { page, release } = await openHeld(path, async (p) => void p.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text())), viewport);
+    await page.locator(`${SHELL} ${row}`).first().waitFor();
+    const frame = await rowsInView(page, `${SHELL} ${row}`);
+    expect(frame.length).toBeGreaterThan(3);
+    release();
+    await page.locator(drawn).first().waitFor();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    expect((await rowsInView(page, drawn)).slice(0, frame.length)).toEqual(frame);
+    await app!.quiet();
+    // One request, carried in the page; nothing refused by the page's policy (no style attributes).
+    expect(app!.apiRequests()).toHaveLength(1);
+    expect(refused).toEqual([]);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('a news row is a link to its article: a tap before the code opens it', async () => {
+    const { page } = await openHeld('/tab/news');
+    const first = page.locator(`${SHELL} .k-news-row`).first();
+    await first.waitFor();
+    const id = await first.getAttribute('data-id');
+    await first.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/newsDetail/${id}`);
+    await page.locator(`${SHELL} .k-shell-back`).waitFor();
+    expect(await titleOf(page)).toBe('"资讯详情"');
+  });
+
+  it('a list the page carries no answer for has no rows in its frame', async () => {
+    const { page, release } = await openHeld('/rankingDetailList/99');
+    await page.locator(`${SHELL} .k-shell-nav`).waitFor();
+    expect(await page.locator(`${SHELL} .k-shell-content > :not(.k-shell-banner)`).count()).toBe(0);
+    release();
+    await page.locator('[data-state="rankingDetailList"] .k-ranking-none').waitFor();
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { answerElement, firstPaths, firstPicture, pageRoutes } from '../src/app-page.js';
@@ -128,6 +128,70 @@ describe('the app page with its first answers', () => {
     expect((await t.app.inject(`${endpoints.newsDetail}?id=abc`)).statusCode).toBe(400);
     expect(given(res.body)).toEqual([]);
     expect(res.body).not.toContain('<!--k-answers-->');
+  });
+});
+
+describe('the frame\'s first rows', () => {
+  // A build's folders: the client's, and beside it the row drawing (here a stand-in that shows what
+  // it was given, or fails as told).
+  async function served(frameCss: string[], drawing: string | null) {
+    const root = mkdtempSync(join(tmpdir(), 'kestova-frame-'));
+    const clientDir = join(root, 'client');
+    mkdirSync(clientDir);
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><!--k-answers--><script src="/assets/early.js"></script></head><body><div class="k-shell-content"><!--k-shell-rows--></div></body></html>');
+    const routes = ROUTES.map((r) => (r.url === '/tab/news' || r.url === '/rankingDetailList/:idx' ? { ...r, frame: { state: r.url === '/tab/news' ? 'tab.news' : 'rankingDetailList', css: frameCss } } : r));
+    writeFileSync(join(clientDir, 'first-requests.json'), JSON.stringify(routes));
+    if (drawing !== null) {
+      mkdirSync(join(root, 'frame'));
+      writeFileSync(join(root, 'frame', 'rows.js'), drawing);
+    }
+    return testApp({ clientDir });
+  }
+  const SHOWS = `export async function frameRows(state, params, answers) {
+    if (params.idx === '0') return '';
+    return '<ol data-state="' + state + '" data-idx="' + (params.idx ?? '') + '">' + answers.map((a) => typeof a).join() + '</ol>';
+  }`;
+  const content = (html: string) => /<div class="k-shell-content">([\s\S]*?)<\/div>/.exec(html)?.[1];
+  const sheets = (html: string) => [...html.matchAll(/<link rel="stylesheet" href="([^"]*)">/g)].map((m) => m[1]);
+
+  it('draws the rows from the parsed answers the page carries, their stylesheets linked ahead of the early script', async () => {
+    const t = await served(['/assets/news-list-x.css'], SHOWS);
+    try {
+      const news = (await t.app.inject('/tab/news')).body;
+      expect(content(news)).toBe('<ol data-state="tab.news" data-idx="">object</ol>');
+      expect(sheets(news)).toEqual(['/assets/news-list-x.css']);
+      expect(news.indexOf('news-list-x.css')).toBeLessThan(news.indexOf('/assets/early.js'));
+      expect(content((await t.app.inject('/rankingDetailList/1')).body)).toBe('<ol data-state="rankingDetailList" data-idx="1">object</ol>');
+      // No rows drawn: no stylesheet either.
+      const none = (await t.app.inject('/rankingDetailList/0')).body;
+      expect([content(none), sheets(none)]).toEqual(['', []]);
+      // Screens without frame rows, and an answer the page does not carry (a refused id).
+      for (const path of ['/tab/main', '/newsDetail/abc', '/rankingAppstore1500']) {
+        const res = await t.app.inject(path);
+        expect([res.statusCode, content(res.body), sheets(res.body)]).toEqual([200, '', []]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each<[string, string[], string | null]>([
+    ['the drawing fails', ['/assets/a.css'], 'export async function frameRows() { throw new Error("no"); }'],
+    ['the drawing is no function', ['/assets/a.css'], 'export const frameRows = 1;'],
+    ['the drawing does not load', ['/assets/a.css'], 'this is not JavaScript ('],
+    ['there is no drawing', ['/assets/a.css'], null],
+    ['a stylesheet is not the service\'s own', ['//other.example/a.css'], SHOWS],
+  ])('the page goes out without rows when %s', async (_name, css, drawing) => {
+    const t = await served(css, drawing);
+    try {
+      const res = await t.app.inject('/tab/news');
+      expect(res.statusCode).toBe(200);
+      expect([content(res.body), sheets(res.body)]).toEqual(['', []]);
+      // The answers are carried all the same.
+      expect(res.body).toContain('data-k-answer=');
+    } finally {
+      await t.close();
+    }
   });
 });
 
