@@ -153,6 +153,9 @@ describe('watching an app', () => {
       }
       window.Notification = Kept;
     });
+    // The start-up check of this first page has run (with nothing watched), so it cannot count as
+    // the hour's check of the app about to be watched, however late it comes on a busy machine.
+    await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-watch-check')), { timeout: 15000 }).toMatch(/^(idle|checked:\d+)$/);
     await watchFromDetail(page);
 
     // Since the app last saw them, its first chart stood 20 places lower.
