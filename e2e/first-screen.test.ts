@@ -248,7 +248,15 @@ describe('the frame\'s first rows', () => {
     ['/rankingDetailList/6', '.k-rank-row', '[data-state="rankingDetailList"] .swiper-slide-active .k-rank-row', { width: 430, height: 932 }],
   ])('%s: the rows the app then draws, where it draws them, before its code (%o)', async (path, row, drawn, viewport) => {
     const refused: string[] = [];
-    const { page, release } = await openHeld(path, async (p) => void p.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text())), viewport);
+    const sheets: string[] = [];
+    const { page, release } = await openHeld(
+      path,
+      async (p) => {
+        p.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()));
+        p.on('request', (r) => r.url().endsWith('.css') && sheets.push(new URL(r.url()).pathname));
+      },
+      viewport,
+    );
     await page.locator(`${SHELL} ${row}`).first().waitFor();
     const frame = await rowsInView(page, `${SHELL} ${row}`);
     expect(frame.length).toBeGreaterThan(3);
@@ -260,6 +268,9 @@ describe('the frame\'s first rows', () => {
     // One request, carried in the page; nothing refused by the page's policy (no style attributes).
     expect(app!.apiRequests()).toHaveLength(1);
     expect(refused).toEqual([]);
+    // The rows' stylesheet, linked by the page, is the one the code then asks for: fetched once.
+    expect(sheets.length).toBeGreaterThan(1);
+    expect(sheets).toEqual([...new Set(sheets)]);
     expect(app!.errors).toEqual([]);
   });
 

@@ -104,7 +104,9 @@ async function drawnRows(frame: FrameRows | null, route: PageRoute, params: Reco
   try {
     const rows = await frame(route.frame.state, params, payloads.map((p) => JSON.parse(p) as unknown));
     if (!rows) return { css: '', rows: '' };
-    return { css: route.frame.css.map((href) => `<link rel="stylesheet" href="${escapeMarkup(href)}">`).join(''), rows };
+    // As the app's own stylesheets are asked for, so that the early script's preload of the same
+    // file takes this one rather than fetching it again.
+    return { css: route.frame.css.map((href) => `<link rel="stylesheet" crossorigin href="${escapeMarkup(href)}">`).join(''), rows };
   } catch {
     return { css: '', rows: '' };
   }

@@ -152,7 +152,7 @@ describe('the frame\'s first rows', () => {
     return '<ol data-state="' + state + '" data-idx="' + (params.idx ?? '') + '">' + answers.map((a) => typeof a).join() + '</ol>';
   }`;
   const content = (html: string) => /<div class="k-shell-content">([\s\S]*?)<\/div>/.exec(html)?.[1];
-  const sheets = (html: string) => [...html.matchAll(/<link rel="stylesheet" href="([^"]*)">/g)].map((m) => m[1]);
+  const sheets = (html: string) => [...html.matchAll(/<link rel="stylesheet"( crossorigin)? href="([^"]*)">/g)].map((m) => m[1] ? m[2] : `no crossorigin: ${m[2]}`);
 
   it('draws the rows from the parsed answers the page carries, their stylesheets linked ahead of the early script', async () => {
     const t = await served(['/assets/news-list-x.css'], SHOWS);
