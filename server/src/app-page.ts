@@ -98,17 +98,19 @@ async function loadFrame(file: string, stamp: string): Promise<FrameRows | null>
   }
 }
 
+const NO_ROWS = { css: '', rows: '' };
+
 /** The screen's first rows for its frame, and the links to their stylesheets; none on any failure. */
 async function drawnRows(frame: FrameRows | null, route: PageRoute, params: Record<string, string>, payloads: readonly string[]): Promise<{ css: string; rows: string }> {
-  if (!frame || !route.frame || !payloads.length || payloads.some((p) => p === '')) return { css: '', rows: '' };
+  if (!frame || !route.frame || !payloads.length || payloads.some((p) => p === '')) return NO_ROWS;
   try {
     const rows = await frame(route.frame.state, params, payloads.map((p) => JSON.parse(p) as unknown));
-    if (!rows) return { css: '', rows: '' };
+    if (!rows) return NO_ROWS;
     // As the app's own stylesheets are asked for, so that the early script's preload of the same
     // file takes this one rather than fetching it again.
     return { css: route.frame.css.map((href) => `<link rel="stylesheet" crossorigin href="${escapeMarkup(href)}">`).join(''), rows };
   } catch {
-    return { css: '', rows: '' };
+    return NO_ROWS;
   }
 }
 
@@ -156,7 +158,7 @@ export function appPage(clientDir: string, serviceBase?: string, frameFile = joi
     const { hit, paths } = reply.request.method === 'GET' ? pageOf(routes, reply.request.url) : { hit: null, paths: [] };
     const answers = await Promise.all(paths.map((p) => answer(reply, p)));
     // Rows only from answers the page carries, so the app takes over the very rows the frame shows.
-    const drawn = hit ? await drawnRows(await frame, hit.route, hit.params, answers.map((a) => a.payload)) : { css: '', rows: '' };
+    const drawn = hit ? await drawnRows(await frame, hit.route, hit.params, answers.map((a) => a.payload)) : NO_ROWS;
     const head = drawn.css + answers.map((a) => a.markup).join('');
     const nonce = randomBytes(16).toString('base64');
     return reply

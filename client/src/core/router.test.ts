@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteLocationResolved } from 'vue-router';
 import { makeRouter } from './router';
-import { routeTable, tabParent } from './routes';
+import { routeTable, stateUrl, tabParent } from './routes';
 import { matchRoute } from '../../../common/route-match';
 import type { ScreenLoaders } from '../screens';
 
@@ -32,6 +32,25 @@ describe('the router and the page\'s early script decide the screen by one rule'
     const to = landed(path);
     expect(to.name ?? null).toBe(shell ? shell.route.name : 'tab.main');
     if (shell) expect(to.params).toEqual(shell.params);
+  });
+});
+
+describe('a state\'s address drawn without the router', () => {
+  it.each([
+    ['newsDetail', { reportID: '10415' }],
+    ['newsDetail', { reportID: '"><b>x' }],
+    ['newsDetail', { reportID: '../../admin' }],
+    ['newsDetail', { reportID: '中文 ?#' }],
+    ['rankingDetailList', { idx: 6 }],
+    ['listLtdDetail', { code: '00700', type: 1 }],
+    ['tab.news', undefined],
+  ] as const)('%s %o is the router\'s own address', (name, params) => {
+    const router = makeRouter(screens, undefined, createMemoryHistory());
+    const own = router.resolve({ name, params: Object.fromEntries(Object.entries(params ?? {}).map(([k, v]) => [k, String(v)])) }).href;
+    const url = (stateUrl as (n: string, p?: Record<string, string | number>) => string)(name, params);
+    expect(url).toBe(own);
+    // And it opens that state with those parameters, as one segment each.
+    expect(landed(url).name).toBe(name);
   });
 });
 

@@ -103,6 +103,15 @@ export function stateByName(name: string): StateDef | undefined {
   return routeTable.find((s) => s.name === name);
 }
 
+/**
+ * A state's address by the table's URL pattern, each parameter one encoded segment: what the
+ * router makes of the same state and parameters, for a link drawn where there is no router.
+ */
+export function stateUrl<N extends StateName>(name: N, ...[params]: OpenArgs<N>): string {
+  const values: Record<string, string | number> = params ?? {};
+  return (stateByName(name)?.url ?? FALLBACK_URL).replace(/:(\w+)/g, (_all, key: string) => encodeURIComponent(String(values[key] ?? '')));
+}
+
 /** States the table gives a fixed title. */
 export type TitledStateName = Extract<Routed, { title: string }>['name'];
 

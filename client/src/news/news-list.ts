@@ -2,7 +2,7 @@
 import { defineController, type Ctx } from '../core/ctx';
 import { pagedList } from '../core/paged-list';
 import { answerOf } from '../lib/answers';
-import { URLS, type NewsPage, type NewsService } from './news-service';
+import { articleId, URLS, type NewsPage, type NewsService } from './news-service';
 import { deviceOffline } from './news-kept';
 import type { NewsListAnswer } from '../lib/answer-types';
 import { titleOf } from '../core/routes';
@@ -87,7 +87,8 @@ export const news_list_regist = (scope: NewsListScope, ctx: Ctx<'tab.news'>) => 
   scope.tagsClick = (index) => ctx.view.slideTo(index);
 
   scope.detailClick = (reportID) => {
-    if ((typeof reportID === 'string' && reportID !== '') || typeof reportID === 'number') ctx.nav.open('newsDetail', { reportID: String(reportID) });
+    const id = articleId(reportID);
+    if (id !== null) ctx.nav.open('newsDetail', { reportID: id });
   };
 
   ctx.on.beforeEnter(() => scope.doRefresh());

@@ -3,6 +3,11 @@ import { starter } from '../core/starter';
 import { PageUnit, Pages, type Row } from '../core/paging';
 import { api, encodeQueryPart, endpoints } from '../core/service';
 
+/** The article a row names: a non-empty text or a number, as its address takes it; null for none. */
+export function articleId(reportID: unknown): string | null {
+  return (typeof reportID === 'string' && reportID !== '') || typeof reportID === 'number' ? String(reportID) : null;
+}
+
 export const NEWS_CATEGORIES: ReadonlyArray<readonly [title: string, req: string]> = [
   ['全部', '0'],
   ['市场分析', 'market'],
