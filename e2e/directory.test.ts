@@ -62,13 +62,17 @@ async function tapTag(page: Page, state: string, title: string) {
 
 /**
  * Scrolls a list to its end until the load-more request shows up: the trigger only listens once
- * it has found its scroll area, so one early scroll may go unheard.
+ * it has found its scroll area, so one early scroll may go unheard. Once a request has gone it
+ * scrolls no more: on a slow machine a further scroll would reach the next page's end too.
  */
 async function scrollUntilRequest(page: Page, content: string, path: string, expected: string) {
+  const before = requestsTo(path).length;
   await expect
     .poll(async () => {
+      const sent = requestsTo(path);
+      if (sent.length > before) return sent[before];
       await scrollToEnd(page, content);
-      return requestsTo(path).at(-1);
+      return undefined;
     })
     .toBe(expected);
 }
